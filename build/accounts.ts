@@ -1,0 +1,104 @@
+// Account values of the generated app: read from accounts.json when the app is built, never at run time.
+export interface Accounts {
+  readonly applicationId: string;
+  readonly serviceBaseUrl: string;
+  readonly appUuid: string;
+  readonly signingKey: string;
+  readonly sentryDsn: string;
+  readonly sentryProjectId: string;
+  readonly adMobAppId: string;
+  readonly bannerAdUnitId: string;
+  readonly interstitialAdUnitId: string;
+  readonly privacyPolicyUrl: string;
+  readonly developerName: string;
+  readonly developerPageUrl: string;
+  readonly linkUrls: Readonly<Record<string, string>>;
+}
+
+type Check = (value: string) => boolean;
+
+const matches =
+  (pattern: RegExp): Check =>
+  (value) =>
+    pattern.test(value);
+
+const httpsUrl: Check = (value) => {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname.length > 0;
+  } catch {
+    return false;
+  }
+};
+
+const absoluteUrl: Check = (value) => {
+  try {
+    return new URL(value).protocol.length > 1;
+  } catch {
+    return false;
+  }
+};
+
+const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+const CHECKS: Record<Exclude<keyof Accounts, 'linkUrls'>, { check: Check; form: string }> = {
+  applicationId: {
+    check: matches(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*){3}$/),
+    form: 'four lower-case parts separated by dots',
+  },
+  serviceBaseUrl: {
+    check: (v) => httpsUrl(v) && !v.endsWith('/'),
+    form: 'an https address without a trailing slash',
+  },
+  appUuid: {
+    check: matches(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i),
+    form: 'a UUID (8-4-4-4-12 hex digits)',
+  },
+  signingKey: { check: matches(/^[0-9a-f]{8}$/), form: '8 lower-case hex characters' },
+  sentryDsn: {
+    check: (v) => {
+      if (!httpsUrl(v)) return false;
+      const url = new URL(v);
+      return /^[0-9a-f]{32}$/.test(url.username) && /^\/\d+$/.test(url.pathname) && url.password === '';
+    },
+    form: 'https://<32 hex digits>@<ingest host>/<project number>',
+  },
+  sentryProjectId: { check: matches(/^\d{6}$/), form: 'six decimal digits' },
+  adMobAppId: { check: matches(/^ca-app-pub-\d{16}~\d{10}$/), form: 'ca-app-pub-<16 digits>~<10 digits>' },
+  bannerAdUnitId: { check: matches(AD_UNIT), form: 'ca-app-pub-<16 digits>/<10 digits>' },
+  interstitialAdUnitId: { check: matches(AD_UNIT), form: 'ca-app-pub-<16 digits>/<10 digits>' },
+  privacyPolicyUrl: { check: httpsUrl, form: 'an https address' },
+  developerName: { check: matches(/^\S+$/), form: 'a single word' },
+  developerPageUrl: {
+    check: (v) => httpsUrl(v) && /^\/hub\/[0-9a-f]{32}\/$/.test(new URL(v).pathname),
+    form: 'https://<builder host>/hub/<32 lower-case hex digits>/',
+  },
+};
+
+export class AccountsError extends Error {}
+
+/** Checks every account value against its form; the first bad one stops the build, named by its key. */
+export function parseAccounts(raw: unknown): Accounts {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new AccountsError('accounts.json: expected a JSON object');
+  }
+  const record = raw as Record<string, unknown>;
+  for (const [key, { check, form }] of Object.entries(CHECKS)) {
+    const value = record[key];
+    if (typeof value !== 'string' || !check(value)) {
+      throw new AccountsError(`accounts.json: "${key}" must be ${form}, got ${JSON.stringify(value)}`);
+    }
+  }
+  const links = record.linkUrls;
+  if (typeof links !== 'object' || links === null || Array.isArray(links)) {
+    throw new AccountsError('accounts.json: "linkUrls" must be an object from link-card id to address');
+  }
+  for (const [id, value] of Object.entries(links)) {
+    if (typeof value !== 'string' || !absoluteUrl(value)) {
+      throw new AccountsError(
+        `accounts.json: "linkUrls.${id}" must be an absolute address, got ${JSON.stringify(value)}`,
+      );
+    }
+  }
+  return record as unknown as Accounts;
+}

@@ -1,0 +1,174 @@
+import type { ReactElement } from 'react';
+import type {
+  AboutConfig,
+  ContentConfig,
+  ContentPage,
+  DashboardButton,
+  EdgeInsets,
+  IconGlyph,
+  ItemRef,
+  ItemRegistry,
+  LinkCard,
+  PageAction,
+  TextStyle,
+  Theme,
+  TileItem,
+} from '../../content/model';
+
+/** Returns the item an `ItemRef` names: the first registry whose page has the ref's route. */
+export function resolveItem(ref: ItemRef, config: ContentConfig): TileItem {
+  const registry = config.registries.find((r) => r.page.route === ref.route);
+  const item = registry?.items.get(ref.itemId);
+  if (item === undefined) throw new Error(`No item ${ref.itemId} under ${ref.route}`);
+  return item;
+}
+
+export interface PageFields {
+  readonly route: string;
+  readonly icon: IconGlyph;
+  readonly title: string;
+  readonly keywords: readonly string[];
+  readonly navigationMode: string;
+  readonly actions: readonly PageAction[];
+  readonly theme?: Theme;
+  readonly adsEnabled: boolean;
+  readonly bannerPlacements: readonly string[];
+  readonly interstitialPlacements: readonly string[];
+  readonly permissions: readonly string[];
+}
+
+export class ContentPageRecord implements ContentPage {
+  readonly kind = 'content';
+  readonly route: string;
+  readonly icon: IconGlyph;
+  readonly title: string;
+  readonly keywords: readonly string[];
+  readonly navigationMode: string;
+  readonly actions: readonly PageAction[];
+  readonly theme?: Theme;
+  readonly adsEnabled: boolean;
+  readonly bannerPlacements: readonly string[];
+  readonly interstitialPlacements: readonly string[];
+  readonly permissions: readonly string[];
+  readonly itemRefs: readonly ItemRef[];
+  readonly columns: number;
+  readonly toolbarHeight: number;
+  // The one mutable part of the content tree: filled once, on first use.
+  #items: readonly TileItem[] | undefined;
+
+  constructor(fields: PageFields & { itemRefs: readonly ItemRef[]; columns: number; toolbarHeight: number }) {
+    this.route = fields.route;
+    this.icon = fields.icon;
+    this.title = fields.title;
+    this.keywords = Object.freeze([...fields.keywords]);
+    this.navigationMode = fields.navigationMode;
+    this.actions = Object.freeze([...fields.actions]);
+    if (fields.theme !== undefined) this.theme = fields.theme;
+    this.adsEnabled = fields.adsEnabled;
+    this.bannerPlacements = Object.freeze([...fields.bannerPlacements]);
+    this.interstitialPlacements = Object.freeze([...fields.interstitialPlacements]);
+    this.permissions = Object.freeze([...fields.permissions]);
+    this.itemRefs = Object.freeze(fields.itemRefs.map((ref) => Object.freeze({ ...ref })));
+    this.columns = fields.columns;
+    this.toolbarHeight = fields.toolbarHeight;
+    Object.freeze(this);
+  }
+
+  items(config: ContentConfig): readonly TileItem[] {
+    this.#items ??= Object.freeze(this.itemRefs.map((ref) => resolveItem(ref, config)));
+    return this.#items;
+  }
+}
+
+export class AboutRecord implements AboutConfig {
+  readonly kind = 'about';
+  readonly route: string;
+  readonly icon: IconGlyph;
+  readonly title: string;
+  readonly keywords: readonly string[];
+  readonly navigationMode: string;
+  readonly actions: readonly PageAction[];
+  readonly adsEnabled: boolean;
+  readonly bannerPlacements: readonly string[];
+  readonly interstitialPlacements: readonly string[];
+  readonly permissions: readonly string[];
+  readonly developerName: string;
+  readonly developerPageUrl: string;
+
+  constructor(fields: PageFields & { developerName: string; developerPageUrl: string }) {
+    this.route = fields.route;
+    this.icon = fields.icon;
+    this.title = fields.title;
+    this.keywords = Object.freeze([...fields.keywords]);
+    this.navigationMode = fields.navigationMode;
+    this.actions = Object.freeze([...fields.actions]);
+    this.adsEnabled = fields.adsEnabled;
+    this.bannerPlacements = Object.freeze([...fields.bannerPlacements]);
+    this.interstitialPlacements = Object.freeze([...fields.interstitialPlacements]);
+    this.permissions = Object.freeze([...fields.permissions]);
+    this.developerName = fields.developerName;
+    this.developerPageUrl = fields.developerPageUrl;
+    Object.freeze(this);
+  }
+}
+
+export interface TileFields {
+  readonly id: string;
+  readonly rowSpan: number;
+  readonly margin: EdgeInsets;
+  readonly radius: number;
+  readonly image: string;
+  readonly title: string;
+  readonly titleStyle?: TextStyle;
+  readonly descriptionStyle?: TextStyle;
+}
+
+// Every tile of the app is drawn with these.
+const BORDER = Object.freeze({ color: 0xff15473a, width: 1, style: 'solid' as const });
+const ICON_STYLE = Object.freeze({ color: 0xff000000, opacity: 1, size: 20 });
+
+const tileBase = (fields: TileFields) => ({
+  id: fields.id,
+  columnSpan: 2,
+  rowSpan: fields.rowSpan,
+  gridTile: Object.freeze([2, fields.rowSpan] as const),
+  margin: Object.freeze({ ...fields.margin }),
+  shape: Object.freeze({ radius: fields.radius, side: BORDER }),
+  backgroundColor: 0xffb5daea,
+  image: fields.image,
+  title: fields.title,
+  description: '',
+  ...(fields.titleStyle && { titleStyle: fields.titleStyle }),
+  ...(fields.descriptionStyle && { descriptionStyle: fields.descriptionStyle }),
+  captionColor: 0x24f1f7f5,
+  iconStyle: ICON_STYLE,
+});
+
+export const linkCard = (fields: TileFields & { url: string }): LinkCard =>
+  Object.freeze({ kind: 'linkCard', ...tileBase(fields), url: fields.url });
+
+export const dashboardButton = (fields: TileFields & { target: ContentPage }): DashboardButton =>
+  Object.freeze({ kind: 'dashboardButton', ...tileBase(fields), target: fields.target });
+
+export class Registry implements ItemRegistry {
+  readonly page: ContentPage | AboutConfig;
+  readonly items: ReadonlyMap<string, TileItem>;
+  readonly #render: (page: ContentPage | AboutConfig) => ReactElement;
+
+  constructor(
+    page: ContentPage | AboutConfig,
+    items: readonly TileItem[],
+    render: (page: ContentPage | AboutConfig) => ReactElement,
+  ) {
+    this.page = page;
+    this.items = new Map(items.map((item) => [item.id, item]));
+    this.#render = render;
+    Object.freeze(this);
+  }
+
+  /** Builds the screen for the page of the first registry with this registry's route. */
+  buildScreen(config: ContentConfig): ReactElement {
+    const own = config.registries.find((r) => r.page.route === this.page.route) ?? this;
+    return this.#render(own.page);
+  }
+}

@@ -1,0 +1,118 @@
+/** One screen on the navigator's stack; the key tells two copies of one route apart. */
+export interface StackEntry {
+  readonly key: number;
+  readonly route: string;
+}
+
+export interface NavigatorObserver {
+  didPush(route: string, previousRoute: string | undefined): void;
+  didPop(route: string, previousRoute: string | undefined): void;
+  didReplace(route: string, oldRoute: string | undefined): void;
+}
+
+/** The browser history the stack is kept in step with: entry i of the stack is history state i. */
+export interface HistoryPort {
+  replace(index: number, route: string): void;
+  push(index: number, route: string): void;
+  back(): void;
+}
+
+/** What the view should animate for the last change. */
+export type StackChange =
+  | { readonly kind: 'push'; readonly entering: StackEntry; readonly covered: StackEntry }
+  | { readonly kind: 'pop'; readonly leaving: StackEntry }
+  | { readonly kind: 'none' };
+
+/**
+ * The route stack. Every push builds a new entry, even for the route on top; pops go through the
+ * history so that the browser's back, Android's back and the app's own back button agree.
+ */
+export class NavStack {
+  #entries: readonly StackEntry[];
+  #nextKey = 1;
+  #change: StackChange = { kind: 'none' };
+  readonly #listeners = new Set<() => void>();
+
+  constructor(
+    initialRoute: string,
+    private readonly history: HistoryPort,
+    private readonly observers: readonly NavigatorObserver[],
+  ) {
+    this.#entries = [{ key: 0, route: initialRoute }];
+    history.replace(0, initialRoute);
+    for (const observer of observers) observer.didPush(initialRoute, undefined);
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.#entries;
+  }
+
+  get change(): StackChange {
+    return this.#change;
+  }
+
+  get top(): StackEntry {
+    return this.#entries[this.#entries.length - 1] as StackEntry;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  push(route: string): void {
+    this.#pushEntry(route);
+    this.history.push(this.#entries.length - 1, route);
+  }
+
+  /** Asks the history to go back; the stack follows when the history reports it. */
+  pop(): boolean {
+    if (this.#entries.length <= 1) return false;
+    this.history.back();
+    return true;
+  }
+
+  /** The history moved to state `index` showing `route`. */
+  historyMoved(index: number, route: string): void {
+    const depth = this.#entries.length;
+    if (index < depth - 1) {
+      const leaving = this.top;
+      while (this.#entries.length > Math.max(1, index + 1)) {
+        const popped = this.top;
+        this.#entries = this.#entries.slice(0, -1);
+        for (const observer of this.observers) observer.didPop(popped.route, this.top.route);
+      }
+      this.#change = { kind: 'pop', leaving };
+      this.#emit();
+    } else if (index > depth - 1) {
+      // Forward again: the screen was dropped when it was popped, so it is built anew.
+      this.#pushEntry(route);
+    }
+  }
+
+  #pushEntry(route: string): void {
+    const covered = this.top;
+    const entering = { key: this.#nextKey++, route };
+    this.#entries = [...this.#entries, entering];
+    this.#change = { kind: 'push', entering, covered };
+    for (const observer of this.observers) observer.didPush(route, covered.route);
+    this.#emit();
+  }
+
+  #emit(): void {
+    for (const listener of this.#listeners) listener();
+  }
+}
+
+/** The real browser history; the state carries the stack index. */
+export const browserHistory = (): HistoryPort => ({
+  replace: (index, route) => window.history.replaceState({ stackIndex: index }, '', route),
+  push: (index, route) => window.history.pushState({ stackIndex: index }, '', route),
+  back: () => window.history.back(),
+});
+
+export function stackIndexOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const index = (state as { stackIndex?: unknown }).stackIndex;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : undefined;
+}

@@ -1,0 +1,56 @@
+import { IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+import { type RefObject, useEffect, useState } from 'react';
+import { TitleBarLeading } from '../frame/TitleBarLeading';
+import type { ContentPage, Theme } from '../model';
+import { isOpaque, textCss } from '../style';
+
+interface PageTitleBarProps {
+  readonly page: ContentPage;
+  readonly theme: Theme;
+  /** The scroll view the bar scrolls away with. */
+  readonly scroller: RefObject<HTMLElement | null>;
+}
+
+/** How far the list has scrolled, clamped to what the bar's look depends on. */
+function useScrolled(scroller: RefObject<HTMLElement | null>, limit: number): number {
+  const [scrolled, setScrolled] = useState(0);
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const update = () => setScrolled(Math.min(limit, Math.max(0, element.scrollTop)));
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    return () => element.removeEventListener('scroll', update);
+  }, [scroller, limit]);
+  return scrolled;
+}
+
+/** The title bar that scrolls away with the list; its toolbar fades as it goes. */
+export function PageTitleBar({ page, theme, scroller }: PageTitleBarProps) {
+  const scrolled = useScrolled(scroller, page.toolbarHeight);
+  const elevated = isOpaque(theme.appBarColor ?? theme.primaryColor) && scrolled > 0;
+  return (
+    <header className={elevated ? 'q-title-bar q-elevated' : 'q-title-bar'}>
+      <IonToolbar
+        style={{
+          ['--min-height' as string]: `${page.toolbarHeight}px`,
+          opacity: 1 - scrolled / page.toolbarHeight,
+        }}
+      >
+        <IonButtons slot="start">
+          <TitleBarLeading navigationMode={page.navigationMode} />
+        </IonButtons>
+        <IonTitle>
+          <h1 className="q-title" style={textCss(theme.primaryTextTheme.headline6)}>
+            {page.title}
+          </h1>
+        </IonTitle>
+        <IonButtons slot="end">
+          {page.actions.map((action) => (
+            <span key={action.label}>{action.titleBarButton()}</span>
+          ))}
+        </IonButtons>
+      </IonToolbar>
+    </header>
+  );
+}

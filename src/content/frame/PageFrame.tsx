@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { useContentConfig } from '../context';
+import type { PageConfig } from '../model';
+import { themeVariables } from '../style';
+
+interface PageFrameProps {
+  readonly page: PageConfig;
+  readonly body: ReactNode;
+  /** The page's bottom bar (its banner slot); absent when the page carries no ads. */
+  readonly bottomBar?: ReactNode;
+}
+
+/** The outer frame of every page screen: its theme, the scaffold fill, body and bottom bar. */
+export function PageFrame({ page, body, bottomBar }: PageFrameProps) {
+  const config = useContentConfig();
+  const theme = page.theme ?? config.theme;
+  return (
+    <div className="q-frame" style={themeVariables(theme)}>
+      <div className="q-frame-body">{body}</div>
+      {page.adsEnabled && bottomBar !== undefined ? (
+        <footer className="q-bottom-bar">{bottomBar}</footer>
+      ) : null}
+    </div>
+  );
+}

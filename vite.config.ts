@@ -1,0 +1,42 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { parseAccounts } from './build/accounts';
+
+const ACCOUNTS_ID = 'virtual:accounts';
+
+// Serves the checked account values as a module; a malformed value stops the build naming its key.
+function accounts(): Plugin {
+  const file = new URL('./accounts.json', import.meta.url);
+  return {
+    name: 'quorvane-accounts',
+    resolveId: (id) => (id === ACCOUNTS_ID ? `\0${ACCOUNTS_ID}` : undefined),
+    load(id) {
+      if (id !== `\0${ACCOUNTS_ID}`) return undefined;
+      this.addWatchFile(file.pathname);
+      const values = parseAccounts(JSON.parse(readFileSync(file, 'utf8')));
+      return `export default ${JSON.stringify(values)};`;
+    },
+  };
+}
+
+// Ionic declares no sideEffects; its per-component modules only register elements when asked to,
+// so unused components can be dropped.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+export default defineConfig({
+  plugins: [react(), accounts()],
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+      },
+    },
+  },
+  test: {
+    include: ['tests/**/*.test.{ts,tsx}'],
+    environment: 'node',
+  },
+});
