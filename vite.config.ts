@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { parseAccounts } from './build/accounts';
+import { parseAccounts } from './build/accounts.ts';
 
 const ACCOUNTS_ID = 'virtual:accounts';
 

@@ -1,12 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { wireServices } from '../ads/wiring';
 import { takeOverBackButton } from '../platform/appEvents';
 import { silenceDebugPrint } from '../services/debugLog';
 import { AppConfig } from './config/appConfig';
 import { App } from './shell/App';
-
-/** Wires the advertising and service objects; the view tree starts only once it has completed. */
-export async function wireServices(_config: AppConfig): Promise<void> {}
 
 /** Starts the view tree with the root app. */
 export function startUi(config: AppConfig): void {
@@ -17,7 +15,7 @@ export function startUi(config: AppConfig): void {
 
 /** The application runner: wiring first, then the view tree; returns without waiting for either. */
 export function startApp(config: AppConfig): void {
-  void wireServices(config).then(() => startUi(config));
+  void wireServices().then(() => startUi(config));
 }
 
 export function main(): void {

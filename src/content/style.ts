@@ -66,3 +66,6 @@ export function themeVariables(theme: Theme): CSSProperties {
   };
   return vars as CSSProperties;
 }
+
+/** A packaged picture's address, whatever page the app shows. */
+export const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;

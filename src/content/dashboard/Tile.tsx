@@ -4,7 +4,7 @@ import { adCoordinator } from '../../ads/coordinator';
 import { useNavigator } from '../context';
 import { openLink } from '../links';
 import type { Navigator, TextStyle, Theme, TileItem } from '../model';
-import { cssColor, textCss } from '../style';
+import { assetUrl, cssColor, textCss } from '../style';
 
 const tapAction = (item: TileItem, navigator: Navigator) => () => {
   if (item.kind === 'linkCard') {
@@ -40,7 +40,7 @@ export function Tile({ item, theme }: { item: TileItem; theme: Theme }) {
       style={card}
       onClick={tapAction(item, navigator)}
     >
-      <img className="q-tile-picture" src={item.image} alt="" decoding="async" draggable={false} />
+      <img className="q-tile-picture" src={assetUrl(item.image)} alt="" decoding="async" draggable={false} />
       <span className="q-tile-caption" style={{ backgroundColor: cssColor(item.captionColor) }}>
         <span className="q-tile-title" style={textCss(titleStyle)}>
           {item.title}

@@ -4,7 +4,7 @@ import { adCoordinator } from '../../ads/coordinator';
 import { ABOUT_ROUTE } from '../aboutAction';
 import { GlyphIcon, MaterialIcon } from '../icons';
 import type { DrawerConfig, DrawerDivider, DrawerPageEntry, Navigator, Theme } from '../model';
-import { cssColor, textCss, themeVariables, withAlpha } from '../style';
+import { assetUrl, cssColor, textCss, themeVariables, withAlpha } from '../style';
 
 export const DRAWER_MENU_ID = 'drawer';
 
@@ -57,7 +57,10 @@ export function Drawer({ drawer, theme, navigator, contentId, enabled }: DrawerP
       <div className="q-drawer-panel">
         <header
           className="q-drawer-header"
-          style={{ backgroundColor: cssColor(scheme.primary), backgroundImage: `url(${drawer.headerImage})` }}
+          style={{
+            backgroundColor: cssColor(scheme.primary),
+            backgroundImage: `url(${assetUrl(drawer.headerImage)})`,
+          }}
         >
           <h2 className="q-drawer-title" style={textCss(theme.primaryTextTheme.headline5)}>
             {drawer.title}

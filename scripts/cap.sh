@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Runs the Capacitor CLI (which needs Node 22+) on a Node 22 fetched through npx, without making
+# it a project dependency. Usage: npm run cap -- <capacitor args>, e.g. `npm run cap -- sync`.
+# After commands that rewrite the native projects, the account values are written into them again.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ "$#" -eq 0 ]; then
+  echo "usage: npm run cap -- <add android|add ios|sync|copy|update|...>" >&2
+  exit 2
+fi
+
+run_node22() {
+  npx -y -p node@22 -- node "$@"
+}
+
+version="$(run_node22 -v)"
+case "$version" in
+  v22.*) ;;
+  *)
+    echo "cap.sh: expected Node 22 from npx, got ${version}" >&2
+    exit 1
+    ;;
+esac
+
+case "$1" in
+  add | sync | copy)
+    if [ ! -f dist/index.html ]; then
+      echo "cap.sh: dist/ has no web build; run 'npx vite build' first" >&2
+      exit 1
+    fi
+    ;;
+esac
+
+run_node22 node_modules/@capacitor/cli/bin/capacitor "$@"
+
+case "$1" in
+  add | sync | update | copy)
+    node scripts/native-accounts.mjs
+    ;;
+esac

@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds the app and serves it; open the printed address in a phone-sized window.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+npx vite build
+exec npx vite preview --host 0.0.0.0 --port "${PORT:-4173}"

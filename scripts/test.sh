@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Everything a change must pass: types, lint, unit tests, then the browser tests on the production build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+bash scripts/ensure-chromium.sh
+echo "== typecheck" && npm run --silent typecheck
+echo "== lint" && npm run --silent lint
+echo "== unit tests" && npx vitest run
+echo "== build" && npx vite build --logLevel warn
+echo "== browser tests" && npx vitest run --config vitest.e2e.config.ts
