@@ -10,19 +10,6 @@ if [ "$#" -eq 0 ]; then
   exit 2
 fi
 
-run_node22() {
-  npx -y -p node@22 -- node "$@"
-}
-
-version="$(run_node22 -v)"
-case "$version" in
-  v22.*) ;;
-  *)
-    echo "cap.sh: expected Node 22 from npx, got ${version}" >&2
-    exit 1
-    ;;
-esac
-
 case "$1" in
   add | sync | copy)
     if [ ! -f dist/index.html ]; then
@@ -32,7 +19,16 @@ case "$1" in
     ;;
 esac
 
-run_node22 node_modules/@capacitor/cli/bin/capacitor "$@"
+# Inside npx, `node` is the fetched Node 22; the check guards against a PATH that says otherwise.
+# shellcheck disable=SC2016
+npx -y -p node@22 -- bash -c '
+  version="$(node -v)"
+  if [[ "$version" != v22.* ]]; then
+    echo "cap.sh: expected Node 22 from npx, got $version" >&2
+    exit 1
+  fi
+  exec node node_modules/@capacitor/cli/bin/capacitor "$@"
+' cap "$@"
 
 case "$1" in
   add | sync | update | copy)

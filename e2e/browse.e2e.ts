@@ -1,0 +1,246 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import accounts from '../accounts.json';
+import { launchBrowser, openApp, phoneContext, topScreen } from './support/browser';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await openApp(context);
+  return () => context.close();
+});
+
+const box = async (locator: Locator) => {
+  const b = await locator.boundingBox();
+  if (b === null) throw new Error('not laid out');
+  return b;
+};
+
+const shownTitle = () => topScreen(page).getByRole('heading', { level: 1 });
+
+/** Waits for the page shown to carry `title` and for its transition to end. */
+async function expectTitle(title: string) {
+  await expect.poll(() => shownTitle().textContent()).toBe(title);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const tile = (name: string) => topScreen(page).getByRole('button', { name, exact: true });
+
+async function openDrawer() {
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForTimeout(350);
+}
+
+const drawerItem = (name: string) => page.locator('ion-menu').getByRole('button', { name, exact: true });
+
+/** A swipe from the left edge, as a finger does it. */
+async function swipeFromEdge() {
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+    });
+  await touch('touchStart', 4);
+  for (let x = 20; x <= 260; x += 30) await touch('touchMove', x);
+  await touch('touchEnd', 260);
+}
+
+describe('browsing Quorvane', () => {
+  it('opens on the home page, titled with the quoted app name', async () => {
+    expect(await page.title()).toBe('"Quorvane"');
+    await expectTitle('Quorvane App');
+    expect(new URL(page.url()).pathname).toBe('/dashboard_1627329467_e59425d1fe');
+    await expect.poll(() => topScreen(page).getByRole('button').filter({ hasText: 'Consulta y pagos' }).count()).toBe(1);
+  });
+
+  it('lays the home tile out one and a half widths high, its card 200 below the title bar', async () => {
+    const bar = await box(topScreen(page).locator('.q-title-bar'));
+    const cell = await box(topScreen(page).locator('.q-grid-cell'));
+    const card = await box(tile('Consulta y pagos'));
+    expect(cell.height).toBeCloseTo(585, 0);
+    expect(card.y - (bar.y + bar.height)).toBeCloseTo(200, 0);
+    expect([card.x, card.width, card.height]).toEqual([5, 380, 380]);
+    const caption = await box(tile('Consulta y pagos').locator('.q-tile-caption'));
+    expect(caption.height).toBeGreaterThanOrEqual(67);
+    expect(caption.y + caption.height).toBeCloseTo(card.y + card.height, 0);
+    expect(caption.width).toBeCloseTo(card.width, 0);
+  });
+
+  it('leads from the home tile to four stacked half-width tiles, each to a link card opening its address', async () => {
+    await tile('Consulta y pagos').click();
+    await expectTitle('Quorvane');
+    const cells = topScreen(page).locator('.q-grid-cell');
+    await expect.poll(() => cells.count()).toBe(4);
+    const boxes = await Promise.all((await cells.all()).map(box));
+    expect(boxes.map((b) => Math.round(b.y))).toEqual([56, 251, 446, 641]);
+    expect(boxes.every((b) => Math.round(b.height) === 195 && b.width === 390)).toBe(true);
+    const cards = await Promise.all((await topScreen(page).locator('.q-tile').all()).map(box));
+    expect(cards.map((c) => [c.x, Math.round(c.y), c.width, Math.round(c.height)])).toEqual([
+      [5, 61, 380, 187],
+      [5, 256, 380, 187],
+      [5, 451, 380, 187],
+      [5, 646, 380, 187],
+    ]);
+
+    const pages: [string, string][] = [
+      ['Quorvane', 'linkcard_1627330147_7fbcde80a8'],
+      ['Demás Municipios', 'linkcard_1627330150_96d53c7c02'],
+      ['Noticias Quorvane', 'linkcard_1627330142_054ac359dd'],
+      ['Compartate Nuestras Redes!', 'linkcard_1627330069_5b0255433b'],
+    ];
+    await context.route(
+      (url) => url.hostname.endsWith('.example') && !url.hostname.startsWith('adconfig'),
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+    );
+    for (const [title, cardId] of pages) {
+      await tile(title).click();
+      await expectTitle(title);
+      expect(await topScreen(page).locator('.q-tile').count()).toBe(1);
+      const opened = context.waitForEvent('page');
+      await tile(title).click();
+      const outside = await opened;
+      await outside.waitForLoadState();
+      expect(outside.url()).toBe(accounts.linkUrls[cardId as keyof typeof accounts.linkUrls]);
+      // The opened site gets no handle on the app.
+      expect(await outside.evaluate(() => window.opener)).toBeNull();
+      await outside.close();
+      await expectTitle(title);
+      await page.goBack();
+      await expectTitle('Quorvane');
+    }
+  });
+
+  it('lists the six pages and About under the header in the drawer, with its dividers', async () => {
+    await openDrawer();
+    const menu = page.locator('ion-menu');
+    await expect.poll(() => menu.locator('.q-drawer-title').textContent()).toBe('Quorvane');
+    const entries = menu.locator('.q-drawer-entries ion-item');
+    expect(await entries.allTextContents()).toEqual([
+      'Quorvane App',
+      'Quorvane',
+      'Quorvane',
+      'Demás Municipios',
+      'Noticias Quorvane',
+      'Compartate Nuestras Redes!',
+    ]);
+    const header = await box(menu.locator('.q-drawer-header'));
+    const rows = await Promise.all((await entries.all()).map(box));
+    const dividers = await Promise.all((await menu.locator('.q-divider').all()).map(box));
+    const lines = await Promise.all((await menu.locator('.q-divider hr').all()).map(box));
+    expect(dividers).toHaveLength(6);
+    expect(rows[0]?.y).toBeCloseTo(header.y + header.height + 8, 0);
+    rows.forEach((row, i) => {
+      const divider = dividers[i];
+      const line = lines[i];
+      expect(row.height).toBe(56);
+      expect(divider?.height).toBe(10);
+      expect(divider?.y).toBeCloseTo(row.y + row.height, 0);
+      expect(line?.x).toBe(15);
+      expect(line?.height).toBe(1);
+    });
+    const foot = await box(menu.locator('.q-drawer-foot'));
+    const about = await box(drawerItem('About'));
+    expect(about.y).toBeCloseTo(foot.y + foot.height, 0);
+    expect(about.y + about.height).toBeCloseTo(844, 0);
+  });
+
+  it('opens the drawer with a swipe from the leading edge', async () => {
+    await swipeFromEdge();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await expect.poll(async () => (await box(page.locator('.q-drawer-header'))).x).toBe(0);
+  });
+
+  it('shows the About page from the title bar and from the drawer, back returning each time', async () => {
+    await topScreen(page).getByRole('button', { name: 'About' }).click();
+    await expectTitle('About');
+    const about = topScreen(page);
+    await expect.poll(() => about.locator('main').innerText()).toContain('VERSION 2.0.7 / 1.0.0');
+    const lines = await about.locator('.q-about-line').allTextContents();
+    expect(lines.slice(0, 3)).toEqual(['VERSION 2.0.7 / 1.0.0', '"Quorvane"', accounts.developerName]);
+    expect(await about.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
+    await about.getByRole('button', { name: 'Back' }).click();
+    await expectTitle('Quorvane App');
+
+    await tile('Consulta y pagos').click();
+    await expectTitle('Quorvane');
+    await openDrawer();
+    await drawerItem('About').click();
+    await expectTitle('About');
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    await page.goBack();
+    await expectTitle('Quorvane');
+  });
+
+  it('splits the About page’s spare height 1 : 3 : 1 and opens the developer page', async () => {
+    await topScreen(page).getByRole('button', { name: 'About' }).click();
+    await expectTitle('About');
+    const about = topScreen(page);
+    const name = await box(about.locator('.q-about-line').nth(2));
+    const button = await box(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
+    const spare = await about.locator('.q-flex').evaluateAll((gaps) => gaps.map((g) => g.getBoundingClientRect().height));
+    expect(spare[1]).toBeCloseTo((spare[0] ?? 0) * 3, 0);
+    expect(spare[2]).toBeCloseTo(spare[0] ?? 0, 0);
+    expect(button.y - (name.y + name.height)).toBeCloseTo((spare[0] ?? 0) + 8, 0);
+    await context.route(accounts.developerPageUrl, (route) => route.fulfill({ contentType: 'text/html', body: 'hub' }));
+    const opened = context.waitForEvent('page');
+    await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    expect((await opened).url()).toBe(accounts.developerPageUrl);
+  });
+
+  it('stacks a second copy of the page shown when it is chosen again in the drawer', async () => {
+    // In landscape the home page scrolls, so the first copy has a scroll position to keep.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await topScreen(page).locator('.q-scroll').evaluate((el) => el.scrollTo(0, 120));
+    // The menu button has scrolled away with the title bar; the edge swipe still opens the drawer.
+    await swipeFromEdge();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await drawerItem('Quorvane App').click();
+    await expect.poll(() => page.locator('.q-screen').count()).toBe(2);
+    await expect.poll(() => topScreen(page).locator('.q-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await expectTitle('Quorvane App');
+    await page.goBack();
+    await expect.poll(() => page.locator('.q-screen').count()).toBe(1);
+    await expectTitle('Quorvane App');
+    expect(await topScreen(page).locator('.q-scroll').evaluate((el) => el.scrollTop)).toBe(120);
+  });
+
+  it('goes back on Android’s back button and through the browser history alike', async () => {
+    const androidBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await tile('Consulta y pagos').click();
+    await expectTitle('Quorvane');
+    await tile('Demás Municipios').click();
+    await expectTitle('Demás Municipios');
+    await androidBack();
+    await expectTitle('Quorvane');
+    await page.goBack();
+    await expectTitle('Quorvane App');
+    await page.goForward();
+    await expectTitle('Quorvane');
+    // With the drawer open, back closes the drawer and keeps the page.
+    await openDrawer();
+    await androidBack();
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    await expectTitle('Quorvane');
+  });
+
+  it('is usable by keyboard', async () => {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(focused).toContain('Consulta y pagos');
+    await page.keyboard.press('Enter');
+    await expectTitle('Quorvane');
+  });
+});

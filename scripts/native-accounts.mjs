@@ -1,0 +1,255 @@
+// Writes the account values (application id, AdMob app id) and the app's name into the native
+// projects, so they follow accounts.json and capacitor.config.ts. Safe to run any number of times;
+// a platform folder that does not exist yet is skipped.
+// Usage: node scripts/native-accounts.mjs [project root]
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmdirSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
+
+const ADMOB_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+// Schemes the app asks "can this be opened?" about; Android 11+ and iOS only answer for declared ones.
+const QUERY_SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms'];
+// The SKAdNetwork identifier Google documents for AdMob.
+const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'];
+
+class AccountsValueError extends Error {}
+
+// capacitor.config.ts loaded the way the Capacitor CLI loads it: transpiled to CommonJS and run.
+function loadCapacitorConfig(file) {
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    fileName: file,
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2022,
+      esModuleInterop: true,
+    },
+  });
+  const module = { exports: {} };
+  new Function('require', 'module', 'exports', outputText)(createRequire(file), module, module.exports);
+  return module.exports.default ?? module.exports;
+}
+
+function readValues() {
+  const accounts = JSON.parse(readFileSync(join(root, 'accounts.json'), 'utf8'));
+  const config = loadCapacitorConfig(join(root, 'capacitor.config.ts'));
+  const values = { appId: accounts.applicationId, adMobAppId: accounts.adMobAppId, appName: config.appName };
+  // The values end up in Java, Gradle, XML and Xcode files: only well-formed ones get through.
+  if (
+    typeof values.appId !== 'string' ||
+    !/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(values.appId)
+  )
+    throw new AccountsValueError(`accounts.json applicationId is not a package name: ${values.appId}`);
+  if (typeof values.adMobAppId !== 'string' || !/^ca-app-pub-\d{16}~\d{10}$/.test(values.adMobAppId))
+    throw new AccountsValueError(`accounts.json adMobAppId is not an AdMob app id: ${values.adMobAppId}`);
+  if (typeof values.appName !== 'string' || values.appName.trim() === '')
+    throw new AccountsValueError('capacitor.config.ts has no appName');
+  if (config.appId !== values.appId)
+    throw new AccountsValueError(`capacitor.config.ts appId ${config.appId} differs from accounts.json`);
+  return values;
+}
+
+const xmlText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const xmlAttr = (s) => xmlText(s).replace(/"/g, '&quot;');
+const regexpText = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// Android string resources strip bare quotes and treat \ ' @ ? specially.
+function androidString(s) {
+  const escaped = xmlText(s)
+    .replace(/\\/g, '\\\\')
+    .replace(/"/g, '\\"')
+    .replace(/'/g, "\\'")
+    .replace(/\n/g, '\\n');
+  return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
+}
+
+function mustReplace(text, pattern, replacement, what) {
+  if (!pattern.test(text)) throw new Error(`${what}: not found`);
+  return text.replace(pattern, replacement);
+}
+
+const changed = [];
+
+function edit(path, transform) {
+  const file = join(root, path);
+  const before = readFileSync(file, 'utf8');
+  const after = transform(before);
+  if (after !== before) {
+    writeFileSync(file, after);
+    changed.push(path);
+  }
+}
+
+function androidManifest(text, { adMobAppId }) {
+  let out = text;
+
+  out = out.replace(/<application\b[^>]*>/, (tag) =>
+    /android:usesCleartextTraffic="[^"]*"/.test(tag)
+      ? tag.replace(/android:usesCleartextTraffic="[^"]*"/, 'android:usesCleartextTraffic="false"')
+      : tag.replace(/^<application\b/, '<application\n        android:usesCleartextTraffic="false"'),
+  );
+
+  const meta = new RegExp(
+    `(<meta-data\\s+android:name="${regexpText(ADMOB_KEY)}"\\s+android:value=")[^"]*("\\s*/>)`,
+  );
+  if (meta.test(out)) out = out.replace(meta, `$1${xmlAttr(adMobAppId)}$2`);
+  else
+    out = mustReplace(
+      out,
+      /(\n\s*)<\/application>/,
+      `\n\n        <meta-data\n            android:name="${ADMOB_KEY}"\n            android:value="${xmlAttr(adMobAppId)}" />$1</application>`,
+      'AndroidManifest.xml </application>',
+    );
+
+  const intent = (scheme) =>
+    `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${scheme}" />\n        </intent>\n`;
+  const queries = out.match(/<queries>[\s\S]*?<\/queries>/);
+  if (!queries) {
+    const block = `    <queries>\n${QUERY_SCHEMES.map(intent).join('')}    </queries>\n\n`;
+    out = out.includes('    <!-- Permissions -->')
+      ? out.replace('    <!-- Permissions -->', `${block}    <!-- Permissions -->`)
+      : mustReplace(out, /<\/manifest>/, `${block}</manifest>`, 'AndroidManifest.xml </manifest>');
+  } else {
+    const missing = QUERY_SCHEMES.filter((s) => !queries[0].includes(`android:scheme="${s}"`));
+    if (missing.length > 0)
+      out = out.replace(
+        queries[0],
+        queries[0].replace('</queries>', `${missing.map(intent).join('')}    </queries>`),
+      );
+  }
+
+  if (!/<uses-permission\s+android:name="android\.permission\.INTERNET"\s*\/>/.test(out))
+    out = mustReplace(
+      out,
+      /<\/manifest>/,
+      '    <uses-permission android:name="android.permission.INTERNET" />\n</manifest>',
+      'AndroidManifest.xml </manifest>',
+    );
+  return out;
+}
+
+function androidStrings(text, { appId, appName }) {
+  let out = text;
+  const set = (name, value) => {
+    out = mustReplace(
+      out,
+      new RegExp(`(<string name="${name}">)[\\s\\S]*?(</string>)`),
+      (_, open, close) => `${open}${value}${close}`,
+      `strings.xml ${name}`,
+    );
+  };
+  set('app_name', androidString(appName));
+  set('title_activity_main', androidString(appName));
+  set('package_name', appId);
+  set('custom_url_scheme', appId);
+  return out;
+}
+
+function androidGradle(text, { appId }) {
+  let out = mustReplace(text, /namespace\s*=\s*"[^"]*"/, `namespace = "${appId}"`, 'build.gradle namespace');
+  out = mustReplace(out, /applicationId\s+"[^"]*"/, `applicationId "${appId}"`, 'build.gradle applicationId');
+  return out;
+}
+
+// MainActivity is named relative to the namespace in the manifest, so it moves with the id.
+function moveMainActivity({ appId }) {
+  const javaRoot = join(root, 'android/app/src/main/java');
+  const find = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        const found = find(path);
+        if (found) return found;
+      } else if (entry.name === 'MainActivity.java' || entry.name === 'MainActivity.kt') return path;
+    }
+    return undefined;
+  };
+  const current = find(javaRoot);
+  if (!current) throw new Error('android/app/src/main/java: no MainActivity');
+  const target = join(javaRoot, ...appId.split('.'), current.split(/[\\/]/).pop());
+  const source = readFileSync(current, 'utf8');
+  const updated = mustReplace(
+    source,
+    /^package\s+[\w.]+;?/m,
+    (line) => (line.endsWith(';') ? `package ${appId};` : `package ${appId}`),
+    'MainActivity package',
+  );
+  if (current !== target) {
+    mkdirSync(dirname(target), { recursive: true });
+    renameSync(current, target);
+    for (let dir = dirname(current); dir !== javaRoot && readdirSync(dir).length === 0; dir = dirname(dir))
+      rmdirSync(dir);
+    changed.push(relative(root, target));
+  }
+  if (updated !== source) {
+    writeFileSync(target, updated);
+    if (current === target) changed.push(relative(root, target));
+  }
+}
+
+// Sets a top-level key of Info.plist, replacing its current value or adding it before the end.
+function plistSet(text, key, valueXml) {
+  const existing = new RegExp(
+    `(<key>${regexpText(key)}</key>\\s*)(<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<array/>|<true/>|<false/>)`,
+  );
+  if (existing.test(text)) return text.replace(existing, (_, lead) => `${lead}${valueXml}`);
+  return mustReplace(
+    text,
+    /\n<\/dict>\s*<\/plist>\s*$/,
+    `\n\t<key>${key}</key>\n\t${valueXml}\n</dict>\n</plist>\n`,
+    `Info.plist end`,
+  );
+}
+
+function infoPlist(text, { adMobAppId, appName }) {
+  let out = text;
+  out = plistSet(out, 'CFBundleDisplayName', `<string>${xmlText(appName)}</string>`);
+  out = plistSet(out, 'GADApplicationIdentifier', `<string>${xmlText(adMobAppId)}</string>`);
+  const strings = QUERY_SCHEMES.map((s) => `\n\t\t<string>${s}</string>`).join('');
+  out = plistSet(out, 'LSApplicationQueriesSchemes', `<array>${strings}\n\t</array>`);
+  const networks = SKADNETWORK_IDS.map(
+    (id) => `\n\t\t<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n\t\t\t<string>${id}</string>\n\t\t</dict>`,
+  ).join('');
+  out = plistSet(out, 'SKAdNetworkItems', `<array>${networks}\n\t</array>`);
+  return out;
+}
+
+function xcodeProject(text, { appId }) {
+  return mustReplace(
+    text,
+    /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g,
+    `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`,
+    'project.pbxproj PRODUCT_BUNDLE_IDENTIFIER',
+  );
+}
+
+try {
+  const values = readValues();
+  if (existsSync(join(root, 'android'))) {
+    edit('android/app/src/main/AndroidManifest.xml', (t) => androidManifest(t, values));
+    edit('android/app/src/main/res/values/strings.xml', (t) => androidStrings(t, values));
+    edit('android/app/build.gradle', (t) => androidGradle(t, values));
+    moveMainActivity(values);
+  }
+  if (existsSync(join(root, 'ios'))) {
+    edit('ios/App/App/Info.plist', (t) => infoPlist(t, values));
+    edit('ios/App/App.xcodeproj/project.pbxproj', (t) => xcodeProject(t, values));
+  }
+  console.log(
+    changed.length > 0 ? `native-accounts: updated ${changed.join(', ')}` : 'native-accounts: up to date',
+  );
+} catch (error) {
+  console.error(`native-accounts: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}

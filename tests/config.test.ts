@@ -1,0 +1,122 @@
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { AppConfig, releaseName } from '../src/app/config/appConfig';
+import { resolveItem } from '../src/app/config/records';
+import type { ContentPage, DashboardButton, ItemRegistry } from '../src/content/model';
+import accounts from '../accounts.json';
+
+const config = new AppConfig();
+const pages = config.registries.map((r) => r.page);
+const contentPages = pages.filter((p): p is ContentPage => p.kind === 'content');
+const registryOf = (route: string) => config.registries.find((r) => r.page.route === route) as ItemRegistry;
+
+describe('built-in configuration', () => {
+  it('has seven distinct routes of the right forms, About last', () => {
+    const routes = pages.map((p) => p.route);
+    expect(new Set(routes).size).toBe(7);
+    expect(routes.slice(0, 6).every((r) => /^\/dashboard_\d{10}_[0-9a-f]{10}$/.test(r))).toBe(true);
+    expect(routes[6]).toBe('/about');
+    expect(routes[0]).toBe(config.homeRoute);
+  });
+
+  it('resolves every item reference, button target and the home route', () => {
+    for (const page of contentPages) {
+      for (const ref of page.itemRefs) {
+        const item = resolveItem(ref, config);
+        expect(item.id).toBe(ref.itemId);
+        expect(item.id).toMatch(/^(linkcard|dashboardbutton)_\d{10}_[0-9a-f]{10}$/);
+      }
+    }
+    for (const registry of config.registries) {
+      for (const item of registry.items.values()) {
+        if (item.kind === 'dashboardButton') {
+          expect(item.target).toBe(registry.page);
+          expect(registryOf(item.target.route)).toBeDefined();
+        }
+      }
+    }
+    expect(registryOf(config.homeRoute)).toBeDefined();
+  });
+
+  it('ships every picture it names', () => {
+    const pictures = config.registries.flatMap((r) => [...r.items.values()].map((item) => item.image));
+    pictures.push(config.drawer.headerImage);
+    expect(pictures).toHaveLength(10);
+    for (const path of pictures) {
+      expect(path).toMatch(/^downloaded_assets\/(\w+\/)?file_\d{13}\.jpg$/);
+      expect(existsSync(`public/${path}`), path).toBe(true);
+    }
+  });
+
+  it('gives every link card the address accounts.json holds for it, and no others', () => {
+    const cards = config.registries.flatMap((r) => [...r.items.values()]).filter((i) => i.kind === 'linkCard');
+    expect(Object.fromEntries(cards.map((c) => [c.id, c.url]))).toEqual(accounts.linkUrls);
+  });
+
+  it('lays out the page tree as built', () => {
+    const tree = contentPages.map((page) => [
+      page.title,
+      page.items(config).map((item) => [item.kind, item.title, item.rowSpan, item.shape.radius, item.margin.top]),
+    ]);
+    expect(tree).toEqual([
+      ['Quorvane App', [['dashboardButton', 'Consulta y pagos', 3, 6, 200]]],
+      [
+        'Quorvane',
+        [
+          ['dashboardButton', 'Quorvane', 1, 7, 5],
+          ['dashboardButton', 'Demás Municipios', 1, 7, 5],
+          ['dashboardButton', 'Noticias Quorvane', 1, 7, 5],
+          ['dashboardButton', 'Compartate Nuestras Redes!', 1, 7, 5],
+        ],
+      ],
+      ['Quorvane', [['linkCard', 'Quorvane', 1, 5, 5]]],
+      ['Demás Municipios', [['linkCard', 'Demás Municipios', 1, 5, 5]]],
+      ['Noticias Quorvane', [['linkCard', 'Noticias Quorvane', 1, 5, 5]]],
+      ['Compartate Nuestras Redes!', [['linkCard', 'Compartate Nuestras Redes!', 1, 5, 5]]],
+    ]);
+  });
+
+  it('finds a button through the registry of the page it opens', () => {
+    const [home] = contentPages;
+    const [button] = (home as ContentPage).items(config) as DashboardButton[];
+    expect(button?.target.route).toBe('/dashboard_1627329846_b0c24f2788');
+    expect(registryOf(button?.target.route as string).items.get(button?.id as string)).toBe(button);
+  });
+
+  it('resolves a page’s items once and keeps them', () => {
+    const page = contentPages[1] as ContentPage;
+    const first = page.items(config);
+    // Resolving again would fail: this configuration has no registries at all.
+    expect(page.items({ ...config, registries: [] })).toBe(first);
+  });
+
+  it('keeps its records immutable', () => {
+    const page = contentPages[0] as ContentPage;
+    expect(Object.isFrozen(config)).toBe(true);
+    expect(Object.isFrozen(page)).toBe(true);
+    expect(Object.isFrozen(page.items(config)[0])).toBe(true);
+    expect(() => {
+      (page as { title: string }).title = 'x';
+    }).toThrow(TypeError);
+  });
+
+  it('names its release and keeps the quotes of the app name', () => {
+    expect(releaseName(config)).toBe(`${accounts.applicationId}+1.0.0+1004@2.0.7`);
+    expect(config.appName).toBe('"Quorvane"');
+    expect(config.drawer.title).toBe('Quorvane');
+  });
+
+  it('builds the drawer from the six pages, each followed by its divider', () => {
+    const kinds = config.drawer.entries.map((e) => (e.kind === 'page' ? e.page.title : `${e.height}/${e.thickness}/${e.indent}`));
+    expect(kinds).toEqual(contentPages.flatMap((p) => [p.title, '10/1/15']));
+  });
+
+  it('builds the About screen from the About registry, which has no items', () => {
+    const about = registryOf('/about');
+    expect(about.items.size).toBe(0);
+    expect(about.page.kind).toBe('about');
+    expect(about.page.navigationMode).toBe('null');
+    expect(about.page.interstitialPlacements).toEqual([]);
+    expect((about.buildScreen(config).props as { page: unknown }).page).toBe(about.page);
+  });
+});

@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AdPage } from '../src/ads/page';
+import { AdCoordinator, type AdManager } from '../src/ads/coordinator';
+import type { PermissionService, PermissionStatus } from '../src/platform/permissions';
+
+const page = (permissions: string[] = []): AdPage => ({
+  route: '/dashboard_1_a',
+  adsEnabled: true,
+  bannerPlacements: [],
+  interstitialPlacements: ['adMobInterstitial'],
+  permissions,
+});
+
+function recorder(log: string[], name: string, holds = false): AdManager & { held?: () => void } {
+  const manager: AdManager & { held?: () => void } = {
+    interceptNavigation(_page, proceed) {
+      log.push(`${name}.intercept`);
+      if (holds) manager.held = proceed;
+      return holds;
+    },
+    onPageOpened() {
+      log.push(`${name}.opened`);
+    },
+  };
+  return manager;
+}
+
+const permissionsWith = (statuses: Record<string, PermissionStatus>, log: string[] = []): PermissionService => ({
+  status: vi.fn(async (kind: string) => {
+    log.push(`status ${kind}`);
+    return statuses[kind] ?? 'granted';
+  }),
+  request: vi.fn(async (kinds: readonly string[]) => {
+    log.push(`request ${kinds.join(',')}`);
+    return {};
+  }),
+});
+
+describe('AdCoordinator', () => {
+  it('goes ahead only after the tap handler has returned, with no manager registered', async () => {
+    const coordinator = new AdCoordinator(permissionsWith({}));
+    const proceed = vi.fn();
+    const done = coordinator.requestNavigation(page(), proceed);
+    expect(proceed).not.toHaveBeenCalled();
+    await done;
+    expect(proceed).toHaveBeenCalledOnce();
+  });
+
+  it('asks every manager even after one holds, and opens the page only when the holder lets go', async () => {
+    const log: string[] = [];
+    const coordinator = new AdCoordinator(permissionsWith({}));
+    const holder = recorder(log, 'a', true);
+    coordinator.addManager(holder);
+    coordinator.addManager(recorder(log, 'b'));
+    const proceed = vi.fn(() => log.push('proceed'));
+    await coordinator.requestNavigation(page(), proceed);
+    expect(log).toEqual(['a.intercept', 'b.intercept']);
+    holder.held?.();
+    expect(log).toEqual(['a.intercept', 'b.intercept', 'a.opened', 'b.opened', 'proceed']);
+  });
+
+  it('tells every manager, in order, before proceeding', async () => {
+    const log: string[] = [];
+    const coordinator = new AdCoordinator(permissionsWith({}));
+    coordinator.addManager(recorder(log, 'a'));
+    coordinator.addManager(recorder(log, 'b'));
+    await coordinator.requestNavigation(page(), () => log.push('proceed'));
+    expect(log).toEqual(['a.intercept', 'b.intercept', 'a.opened', 'b.opened', 'proceed']);
+  });
+
+  it.each<[string, Record<string, PermissionStatus>, string[]]>([
+    ['a denied permission is requested and skips the managers', { camera: 'denied' }, ['status camera', 'request camera,location', 'a.opened', 'proceed']],
+    [
+      'statuses other than denied go on to the managers',
+      { camera: 'permanentlyDenied', location: 'limited' },
+      ['status camera', 'status location', 'a.intercept', 'a.opened', 'proceed'],
+    ],
+  ])('%s', async (_name, statuses, expected) => {
+    const log: string[] = [];
+    const coordinator = new AdCoordinator(permissionsWith(statuses, log));
+    coordinator.addManager(recorder(log, 'a', false));
+    await coordinator.requestNavigation(page(['camera', 'location']), () => log.push('proceed'));
+    expect(log).toEqual(expected);
+  });
+
+  it('ends the navigation when a manager fails', async () => {
+    const coordinator = new AdCoordinator(permissionsWith({}));
+    coordinator.addManager({
+      interceptNavigation: () => {
+        throw new Error('boom');
+      },
+      onPageOpened: () => undefined,
+    });
+    const proceed = vi.fn();
+    await expect(coordinator.requestNavigation(page(), proceed)).rejects.toThrow('boom');
+    expect(proceed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,190 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+interface Expected {
+  readonly appId: string;
+  readonly adMobAppId: string;
+  readonly appName: string;
+}
+
+const xmlDecode = (s: string): string =>
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+
+// The text Android shows for a string resource: bare quotes are dropped, backslashes escape,
+// and an apostrophe outside quotes fails the resource build.
+function androidText(raw: string): string {
+  const xml = xmlDecode(raw);
+  let out = '';
+  let quoted = false;
+  for (let i = 0; i < xml.length; i++) {
+    const c = xml.charAt(i);
+    if (c === '\\') {
+      const next = xml.charAt(++i);
+      out += next === 'n' ? '\n' : next === 't' ? '\t' : next;
+    } else if (c === '"') quoted = !quoted;
+    else if (c === "'" && !quoted) throw new Error(`unescaped apostrophe in ${raw}`);
+    else out += c;
+  }
+  return out;
+}
+
+const match = (pattern: RegExp) => (text: string) => pattern.exec(text)?.[1];
+const plistString = (key: string) => (text: string) => {
+  const value = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(text)?.[1];
+  return value === undefined ? undefined : xmlDecode(value);
+};
+const plistStrings = (key: string) => (text: string) => {
+  const array = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(text)?.[1] ?? '';
+  return [...array.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+};
+const androidResource = (name: string) => (text: string) => {
+  const raw = new RegExp(`<string name="${name}">([\\s\\S]*?)</string>`).exec(text)?.[1];
+  return raw === undefined ? undefined : androidText(raw);
+};
+
+const GRADLE = 'android/app/build.gradle';
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const STRINGS = 'android/app/src/main/res/values/strings.xml';
+const PLIST = 'ios/App/App/Info.plist';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const mainActivity = (e: Expected) =>
+  `android/app/src/main/java/${e.appId.replaceAll('.', '/')}/MainActivity.java`;
+
+const CHECKS: ReadonlyArray<{
+  what: string;
+  file: string | ((e: Expected) => string);
+  read: (text: string) => unknown;
+  want: (e: Expected) => unknown;
+}> = [
+  {
+    what: 'Android applicationId',
+    file: GRADLE,
+    read: match(/applicationId\s+"([^"]+)"/),
+    want: (e) => e.appId,
+  },
+  { what: 'Android namespace', file: GRADLE, read: match(/namespace\s*=\s*"([^"]+)"/), want: (e) => e.appId },
+  {
+    what: 'MainActivity package under the namespace',
+    file: mainActivity,
+    read: match(/^package\s+([\w.]+)/m),
+    want: (e) => e.appId,
+  },
+  {
+    what: 'AdMob app id in the manifest',
+    file: MANIFEST,
+    read: match(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/),
+    want: (e) => e.adMobAppId,
+  },
+  {
+    what: 'no cleartext traffic',
+    file: MANIFEST,
+    read: match(/<application\b[^>]*android:usesCleartextTraffic="([^"]*)"/),
+    want: () => 'false',
+  },
+  {
+    what: 'Android 11+ URL queries',
+    file: MANIFEST,
+    read: (t) =>
+      [...(/<queries>[\s\S]*<\/queries>/.exec(t)?.[0] ?? '').matchAll(/android:scheme="([^"]+)"/g)].map(
+        (m) => m[1],
+      ),
+    want: () => expect.arrayContaining(['https', 'http', 'mailto', 'tel']),
+  },
+  { what: 'Android app_name', file: STRINGS, read: androidResource('app_name'), want: (e) => e.appName },
+  {
+    what: 'Android title_activity_main',
+    file: STRINGS,
+    read: androidResource('title_activity_main'),
+    want: (e) => e.appName,
+  },
+  {
+    what: 'iOS bundle id in every build configuration',
+    file: PBXPROJ,
+    read: (t) => [...new Set([...t.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]))],
+    want: (e) => [e.appId],
+  },
+  {
+    what: 'iOS GADApplicationIdentifier',
+    file: PLIST,
+    read: plistString('GADApplicationIdentifier'),
+    want: (e) => e.adMobAppId,
+  },
+  { what: 'iOS display name', file: PLIST, read: plistString('CFBundleDisplayName'), want: (e) => e.appName },
+  {
+    what: 'iOS URL query schemes',
+    file: PLIST,
+    read: plistStrings('LSApplicationQueriesSchemes'),
+    want: () => expect.arrayContaining(['mailto', 'tel']),
+  },
+];
+
+function checkAll(root: string, expected: Expected): void {
+  for (const check of CHECKS) {
+    const file = typeof check.file === 'string' ? check.file : check.file(expected);
+    const value = check.read(readFileSync(join(root, file), 'utf8'));
+    expect(value, `${check.what} (${file})`).toEqual(check.want(expected));
+  }
+}
+
+const accountsIn = (root: string): { applicationId: string; adMobAppId: string } =>
+  JSON.parse(readFileSync(join(root, 'accounts.json'), 'utf8'));
+
+describe('native projects', () => {
+  it('carry the values of accounts.json and the quoted app name', () => {
+    const accounts = accountsIn(ROOT);
+    checkAll(ROOT, { appId: accounts.applicationId, adMobAppId: accounts.adMobAppId, appName: '"Quorvane"' });
+  });
+
+  describe('scripts/native-accounts.mjs', () => {
+    let dir = '';
+    afterEach(() => {
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('rewrites the native values when accounts.json and the app name change, and is idempotent', () => {
+      dir = mkdtempSync(join(tmpdir(), 'native-accounts-'));
+      for (const path of [GRADLE, MANIFEST, STRINGS, PLIST, PBXPROJ, 'android/app/src/main/java'])
+        cpSync(join(ROOT, path), join(dir, path), { recursive: true });
+      const expected: Expected = {
+        appId: 'org.example.other.app',
+        adMobAppId: 'ca-app-pub-1234567890123456~9876543210',
+        appName: `"Tom & Jerry's <\\best>"`,
+      };
+      writeFileSync(
+        join(dir, 'accounts.json'),
+        JSON.stringify({
+          ...accountsIn(ROOT),
+          applicationId: expected.appId,
+          adMobAppId: expected.adMobAppId,
+        }),
+      );
+      const config = readFileSync(join(ROOT, 'capacitor.config.ts'), 'utf8');
+      const renamed = config.replace(/appName:\s*'[^']*'/, `appName: ${JSON.stringify(expected.appName)}`);
+      expect(renamed).not.toBe(config);
+      writeFileSync(join(dir, 'capacitor.config.ts'), renamed);
+
+      const run = () => execFileSync(process.execPath, [join(ROOT, 'scripts/native-accounts.mjs'), dir]);
+      run();
+      checkAll(dir, expected);
+
+      const snapshot = () =>
+        [GRADLE, MANIFEST, STRINGS, PLIST, PBXPROJ, mainActivity(expected)].map((f) =>
+          readFileSync(join(dir, f), 'utf8'),
+        );
+      const first = snapshot();
+      run();
+      expect(snapshot()).toEqual(first);
+    });
+  });
+});
