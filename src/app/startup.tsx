@@ -15,7 +15,7 @@ export function startUi(config: AppConfig): void {
 
 /** The application runner: wiring first, then the view tree; returns without waiting for either. */
 export function startApp(config: AppConfig): void {
-  void wireServices().then(() => startUi(config));
+  void wireServices(config).then(() => startUi(config));
 }
 
 export function main(): void {
