@@ -61,7 +61,9 @@ describe('browsing Quorvane', () => {
     expect(await page.title()).toBe('"Quorvane"');
     await expectTitle('Quorvane App');
     expect(new URL(page.url()).pathname).toBe('/dashboard_1627329467_e59425d1fe');
-    await expect.poll(() => topScreen(page).getByRole('button').filter({ hasText: 'Consulta y pagos' }).count()).toBe(1);
+    await expect
+      .poll(() => topScreen(page).getByRole('button').filter({ hasText: 'Consulta y pagos' }).count())
+      .toBe(1);
   });
 
   it('lays the home tile out one and a half widths high, its card 200 below the title bar', async () => {
@@ -188,11 +190,15 @@ describe('browsing Quorvane', () => {
     const about = topScreen(page);
     const name = await box(about.locator('.q-about-line').nth(2));
     const button = await box(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
-    const spare = await about.locator('.q-flex').evaluateAll((gaps) => gaps.map((g) => g.getBoundingClientRect().height));
+    const spare = await about
+      .locator('.q-flex')
+      .evaluateAll((gaps) => gaps.map((g) => g.getBoundingClientRect().height));
     expect(spare[1]).toBeCloseTo((spare[0] ?? 0) * 3, 0);
     expect(spare[2]).toBeCloseTo(spare[0] ?? 0, 0);
     expect(button.y - (name.y + name.height)).toBeCloseTo((spare[0] ?? 0) + 8, 0);
-    await context.route(accounts.developerPageUrl, (route) => route.fulfill({ contentType: 'text/html', body: 'hub' }));
+    await context.route(accounts.developerPageUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'hub' }),
+    );
     const opened = context.waitForEvent('page');
     await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
     expect((await opened).url()).toBe(accounts.developerPageUrl);
@@ -201,18 +207,30 @@ describe('browsing Quorvane', () => {
   it('stacks a second copy of the page shown when it is chosen again in the drawer', async () => {
     // In landscape the home page scrolls, so the first copy has a scroll position to keep.
     await page.setViewportSize({ width: 844, height: 390 });
-    await topScreen(page).locator('.q-scroll').evaluate((el) => el.scrollTo(0, 120));
+    await topScreen(page)
+      .locator('.q-scroll')
+      .evaluate((el) => el.scrollTo(0, 120));
     // The menu button has scrolled away with the title bar; the edge swipe still opens the drawer.
     await swipeFromEdge();
     await page.locator('ion-menu.show-menu').waitFor();
     await drawerItem('Quorvane App').click();
     await expect.poll(() => page.locator('.q-screen').count()).toBe(2);
-    await expect.poll(() => topScreen(page).locator('.q-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect
+      .poll(() =>
+        topScreen(page)
+          .locator('.q-scroll')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0);
     await expectTitle('Quorvane App');
     await page.goBack();
     await expect.poll(() => page.locator('.q-screen').count()).toBe(1);
     await expectTitle('Quorvane App');
-    expect(await topScreen(page).locator('.q-scroll').evaluate((el) => el.scrollTop)).toBe(120);
+    expect(
+      await topScreen(page)
+        .locator('.q-scroll')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(120);
   });
 
   it('goes back on Android’s back button and through the browser history alike', async () => {

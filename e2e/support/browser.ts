@@ -47,17 +47,17 @@ export async function phoneContext(
     isMobile: true,
     locale: 'en-US',
   });
-  const app = new URL(baseUrl()).host;
+  const apps = [baseUrl(), inject('searchBaseUrl')].map((url) => new URL(url).host);
   await context.route(
-    (url) => url.host !== app,
+    (url) => !apps.includes(url.host),
     (route) => route.abort('internetdisconnected'),
   );
   return context;
 }
 
-export async function openApp(context: BrowserContext): Promise<Page> {
+export async function openApp(context: BrowserContext, url: string = baseUrl()): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${baseUrl()}/`);
+  await page.goto(`${url}/`);
   await page.getByRole('heading', { name: 'Quorvane App' }).waitFor();
   return page;
 }

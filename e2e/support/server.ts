@@ -1,23 +1,35 @@
-import { preview } from 'vite';
+import { type PreviewServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    searchBaseUrl: string;
   }
 }
 
-/** Serves the production build (dist/, or E2E_DIST) for the browser tests, the way `npm start` does. */
-export default async function setup(project: TestProject) {
+async function serve(outDir: string): Promise<[PreviewServer, string]> {
   const server = await preview({
-    build: { outDir: process.env.E2E_DIST ?? 'dist' },
+    configFile: false,
+    build: { outDir },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });
   const url = server.resolvedUrls?.local[0];
-  if (url === undefined) throw new Error('The preview server has no address');
-  project.provide('baseUrl', url.replace(/\/$/, ''));
+  if (url === undefined) throw new Error(`No address for ${outDir}`);
+  return [server, url.replace(/\/$/, '')];
+}
+
+/**
+ * Serves the production build (dist/, or E2E_DIST) the way `npm start` does, and the same app built
+ * with the search test configuration (dist-search/, or E2E_DIST_SEARCH).
+ */
+export default async function setup(project: TestProject) {
+  const [app, baseUrl] = await serve(process.env.E2E_DIST ?? 'dist');
+  const [search, searchBaseUrl] = await serve(process.env.E2E_DIST_SEARCH ?? 'dist-search');
+  project.provide('baseUrl', baseUrl);
+  project.provide('searchBaseUrl', searchBaseUrl);
   return async () => {
-    await server.close();
+    await Promise.all([app.close(), search.close()]);
   };
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonItem, IonLabel } from '@ionic/react';
 import { useNavigator } from './context';
 import { MaterialIcon } from './icons';
-import type { Navigator, PageAction } from './model';
+import type { ActionContext, PageAction } from './model';
 
 export const ABOUT_ROUTE = '/about';
 
@@ -25,7 +25,7 @@ export class AboutAction implements PageAction {
         <IonLabel>About</IonLabel>
       </IonItem>
     ),
-    onSelected: (navigator: Navigator) => navigator.push(ABOUT_ROUTE),
+    onSelected: ({ navigator }: ActionContext) => navigator.push(ABOUT_ROUTE),
   });
 
   titleBarButton() {

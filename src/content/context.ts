@@ -16,6 +16,8 @@ export interface ScreenPlace {
   readonly canPop: boolean;
   /** This screen is the one shown. */
   readonly isTop: boolean;
+  /** Lets the screen refuse back requests: the guard returns true to keep the screen. */
+  setPopGuard(guard: (() => boolean) | undefined): void;
 }
 
 export const ScreenContext = createContext<ScreenPlace | null>(null);

@@ -94,6 +94,12 @@ export interface Theme {
   readonly cardTheme: RoundedShape;
 }
 
+/** What an action chosen from a title bar's menu can act on. */
+export interface ActionContext {
+  readonly navigator: Navigator;
+  openSearch(): void;
+}
+
 /** One title-bar action: a button for the bar and an entry for an overflow menu. */
 export interface PageAction {
   readonly label: string;
@@ -102,7 +108,7 @@ export interface PageAction {
     readonly height: number;
     readonly enabled: boolean;
     content(): ReactNode;
-    onSelected(navigator: Navigator): void;
+    onSelected(context: ActionContext): void;
   };
 }
 
@@ -205,5 +211,6 @@ export interface ContentConfig {
 /** The app's navigator, by route name only. */
 export interface Navigator {
   push(route: string): void;
+  /** A back request, which the screen shown may refuse. */
   pop(): void;
 }

@@ -157,7 +157,8 @@ const homeButton = (): TileItem => {
   return dashboardButton({ ...fields, target: page2() });
 };
 
-const render = (page: ContentPage | AboutConfig) =>
+/** The screen builder every registry uses. */
+export const render = (page: ContentPage | AboutConfig) =>
   page.kind === 'content' ? <DashboardScreen page={page} /> : <AboutScreen page={page} />;
 
 /** The seven registries, in order: six dashboard pages, then About. */

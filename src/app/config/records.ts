@@ -94,8 +94,15 @@ export class AboutRecord implements AboutConfig {
   readonly permissions: readonly string[];
   readonly developerName: string;
   readonly developerPageUrl: string;
+  readonly aboutActions?: readonly PageAction[];
 
-  constructor(fields: PageFields & { developerName: string; developerPageUrl: string }) {
+  constructor(
+    fields: PageFields & {
+      developerName: string;
+      developerPageUrl: string;
+      aboutActions?: readonly PageAction[];
+    },
+  ) {
     this.route = fields.route;
     this.icon = fields.icon;
     this.title = fields.title;
@@ -108,6 +115,7 @@ export class AboutRecord implements AboutConfig {
     this.permissions = Object.freeze([...fields.permissions]);
     this.developerName = fields.developerName;
     this.developerPageUrl = fields.developerPageUrl;
+    if (fields.aboutActions !== undefined) this.aboutActions = Object.freeze([...fields.aboutActions]);
     Object.freeze(this);
   }
 }

@@ -41,7 +41,7 @@ export function App({ config, observers }: AppProps) {
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         0,
         () => {
-          if (!stack.pop()) exitApp();
+          if (stack.pop() === 'none') exitApp();
         },
       );
     };

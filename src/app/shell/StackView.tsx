@@ -74,7 +74,12 @@ export function StackView({ stack, navigator, build }: StackViewProps) {
       {shown.map((entry, index) => {
         const isTop = entry === top;
         const visible = isTop || covered.has(entry.key) || leaving.includes(entry);
-        const place: ScreenPlace = { navigator, canPop: index > 0 && index < entries.length, isTop };
+        const place: ScreenPlace = {
+          navigator,
+          canPop: index > 0 && index < entries.length,
+          isTop,
+          setPopGuard: (guard) => stack.setPopGuard(entry.key, guard),
+        };
         return (
           <div
             key={entry.key}

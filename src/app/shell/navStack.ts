@@ -17,6 +17,12 @@ export interface HistoryPort {
   back(): void;
 }
 
+/** Consulted before a screen is left by a back request; true refuses the pop and keeps the screen. */
+export type PopGuard = () => boolean;
+
+/** Outcome of a back request: popped, refused by the screen, or nothing below to return to. */
+export type BackResult = 'popped' | 'refused' | 'none';
+
 /** What the view should animate for the last change. */
 export type StackChange =
   | { readonly kind: 'push'; readonly entering: StackEntry; readonly covered: StackEntry }
@@ -31,6 +37,7 @@ export class NavStack {
   #entries: readonly StackEntry[];
   #nextKey = 1;
   #change: StackChange = { kind: 'none' };
+  readonly #guards = new Map<number, PopGuard>();
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -65,21 +72,38 @@ export class NavStack {
     this.history.push(this.#entries.length - 1, route);
   }
 
-  /** Asks the history to go back; the stack follows when the history reports it. */
-  pop(): boolean {
-    if (this.#entries.length <= 1) return false;
+  setPopGuard(key: number, guard: PopGuard | undefined): void {
+    if (guard === undefined) this.#guards.delete(key);
+    else this.#guards.set(key, guard);
+  }
+
+  #refusedByTop(): boolean {
+    return this.#guards.get(this.top.key)?.() === true;
+  }
+
+  /**
+   * A back request: the screen shown may refuse it; otherwise the history goes back and the stack
+   * follows when the history reports it.
+   */
+  pop(): BackResult {
+    if (this.#refusedByTop()) return 'refused';
+    if (this.#entries.length <= 1) return 'none';
     this.history.back();
-    return true;
+    return 'popped';
   }
 
   /** The history moved to state `index` showing `route`. */
   historyMoved(index: number, route: string): void {
     const depth = this.#entries.length;
-    if (index < depth - 1) {
+    if (index < depth - 1 && this.#refusedByTop()) {
+      // The browser has already gone back; step forward to where the screen that refused is.
+      this.history.push(depth - 1, this.top.route);
+    } else if (index < depth - 1) {
       const leaving = this.top;
       while (this.#entries.length > Math.max(1, index + 1)) {
         const popped = this.top;
         this.#entries = this.#entries.slice(0, -1);
+        this.#guards.delete(popped.key);
         for (const observer of this.observers) observer.didPop(popped.route, this.top.route);
       }
       this.#change = { kind: 'pop', leaving };

@@ -1,9 +1,16 @@
 import { IonButtons, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { useMemo, useState } from 'react';
 import { useContentConfig } from '../context';
 import { PageFrame } from '../frame/PageFrame';
+import { TitleBarActions } from '../frame/TitleBarActions';
 import { TitleBarLeading } from '../frame/TitleBarLeading';
 import { openLink } from '../links';
 import type { AboutConfig, TextStyle, Theme } from '../model';
+import { CrossFade } from '../search/CrossFade';
+import { SearchContext, SearchMode, SearchResults, useHolder } from '../search/holders';
+import { SearchBar } from '../search/SearchBar';
+import { SearchResultsView } from '../search/SearchResultsView';
+import { queryHandler } from '../search/searchPages';
 import { cssColor, textCss } from '../style';
 
 function DeveloperButton({ url, theme }: { url: string; theme: Theme }) {
@@ -29,6 +36,9 @@ function DeveloperButton({ url, theme }: { url: string; theme: Theme }) {
 export function AboutScreen({ page }: { page: AboutConfig }) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
+  const [search] = useState(() => ({ mode: new SearchMode(), results: new SearchResults() }));
+  const found = useHolder(search.results);
+  const onQueryChanged = useMemo(() => queryHandler(search.results, config), [search, config]);
   const text = (style: TextStyle) => textCss({ ...style, color: theme.colorScheme.onSurface });
   const t = theme.textTheme;
   const body = (
@@ -45,42 +55,51 @@ export function AboutScreen({ page }: { page: AboutConfig }) {
           </IonTitle>
           {page.aboutActions && page.aboutActions.length > 0 ? (
             <IonButtons slot="end">
-              {page.aboutActions.map((action) => (
-                <span key={action.label}>{action.titleBarButton()}</span>
-              ))}
+              <TitleBarActions actions={page.aboutActions} openSearch={() => search.mode.open()} />
             </IonButtons>
           ) : null}
         </IonToolbar>
+        <SearchBar onQueryChanged={onQueryChanged} theme={theme} />
       </header>
-      <div className="q-about-scroll">
-        <main className="q-about-content">
-          <div style={{ height: 32 }} />
-          <p className="q-about-line" style={text(t.overline)}>
-            VERSION {config.builderVersion} / {config.version}
-          </p>
-          <div style={{ height: 24 }} />
-          <p className="q-about-line" style={text(t.headline4)}>
-            {config.appName}
-          </p>
-          <div style={{ height: 4 }} />
-          <p className="q-about-line" style={text(t.headline5)}>
-            {page.developerName}
-          </p>
-          <div className="q-flex" style={{ flexGrow: 1 }} />
-          <div style={{ height: 8 }} />
-          <DeveloperButton url={page.developerPageUrl} theme={theme} />
-          <div style={{ height: 16 }} />
-          <p className="q-about-line" style={text(t.bodyText2)}>
-            {'\u200b'}
-          </p>
-          <div style={{ height: 32 }} />
-          <div className="q-flex" style={{ flexGrow: 3 }} />
-          <div className="q-flex" style={{ flexGrow: 1 }} />
-          <div style={{ height: 8 }} />
-          <div style={{ height: 10 }} />
-        </main>
-      </div>
+      <CrossFade
+        showSecond={found.kind === 'results'}
+        second={found.kind === 'results' ? <SearchResultsView pages={found.pages} theme={theme} /> : null}
+        first={
+          <div className="q-about-scroll">
+            <main className="q-about-content">
+              <div style={{ height: 32 }} />
+              <p className="q-about-line" style={text(t.overline)}>
+                VERSION {config.builderVersion} / {config.version}
+              </p>
+              <div style={{ height: 24 }} />
+              <p className="q-about-line" style={text(t.headline4)}>
+                {config.appName}
+              </p>
+              <div style={{ height: 4 }} />
+              <p className="q-about-line" style={text(t.headline5)}>
+                {page.developerName}
+              </p>
+              <div className="q-flex" style={{ flexGrow: 1 }} />
+              <div style={{ height: 8 }} />
+              <DeveloperButton url={page.developerPageUrl} theme={theme} />
+              <div style={{ height: 16 }} />
+              <p className="q-about-line" style={text(t.bodyText2)}>
+                {'\u200b'}
+              </p>
+              <div style={{ height: 32 }} />
+              <div className="q-flex" style={{ flexGrow: 3 }} />
+              <div className="q-flex" style={{ flexGrow: 1 }} />
+              <div style={{ height: 8 }} />
+              <div style={{ height: 10 }} />
+            </main>
+          </div>
+        }
+      />
     </div>
   );
-  return <PageFrame page={page} body={body} />;
+  return (
+    <SearchContext.Provider value={search}>
+      <PageFrame page={page} body={body} />
+    </SearchContext.Provider>
+  );
 }

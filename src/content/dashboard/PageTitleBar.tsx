@@ -2,6 +2,7 @@ import { IonButtons, IonTitle, IonToolbar } from '@ionic/react';
 import { type RefObject, useEffect, useState } from 'react';
 import { TitleBarLeading } from '../frame/TitleBarLeading';
 import type { ContentPage, Theme } from '../model';
+import { SearchBar } from '../search/SearchBar';
 import { isOpaque, textCss } from '../style';
 
 interface PageTitleBarProps {
@@ -9,6 +10,7 @@ interface PageTitleBarProps {
   readonly theme: Theme;
   /** The scroll view the bar scrolls away with. */
   readonly scroller: RefObject<HTMLElement | null>;
+  readonly onQueryChanged: (text: string) => void;
 }
 
 /** How far the list has scrolled, clamped to what the bar's look depends on. */
@@ -26,7 +28,7 @@ function useScrolled(scroller: RefObject<HTMLElement | null>, limit: number): nu
 }
 
 /** The title bar that scrolls away with the list; its toolbar fades as it goes. */
-export function PageTitleBar({ page, theme, scroller }: PageTitleBarProps) {
+export function PageTitleBar({ page, theme, scroller, onQueryChanged }: PageTitleBarProps) {
   const scrolled = useScrolled(scroller, page.toolbarHeight);
   const elevated = isOpaque(theme.appBarColor ?? theme.primaryColor) && scrolled > 0;
   return (
@@ -51,6 +53,7 @@ export function PageTitleBar({ page, theme, scroller }: PageTitleBarProps) {
           ))}
         </IonButtons>
       </IonToolbar>
+      <SearchBar onQueryChanged={onQueryChanged} theme={theme} />
     </header>
   );
 }

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { useContentConfig } from '../context';
+import { bannerSlot } from '../../ads/banners';
+import { useContentConfig, useScreen } from '../context';
 import type { PageConfig } from '../model';
 import { themeVariables } from '../style';
 
 interface PageFrameProps {
   readonly page: PageConfig;
   readonly body: ReactNode;
-  /** The page's bottom bar (its banner slot); absent when the page carries no ads. */
+  /** The page's bottom bar; by default its banner slot, absent when the page carries no ads. */
   readonly bottomBar?: ReactNode;
 }
 
@@ -14,12 +15,12 @@ interface PageFrameProps {
 export function PageFrame({ page, body, bottomBar }: PageFrameProps) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
+  const { isTop } = useScreen();
+  const bar = bottomBar ?? bannerSlot(page, isTop);
   return (
     <div className="q-frame" style={themeVariables(theme)}>
       <div className="q-frame-body">{body}</div>
-      {page.adsEnabled && bottomBar !== undefined ? (
-        <footer className="q-bottom-bar">{bottomBar}</footer>
-      ) : null}
+      {page.adsEnabled && bar !== undefined ? <footer className="q-bottom-bar">{bar}</footer> : null}
     </div>
   );
 }

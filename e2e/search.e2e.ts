@@ -1,0 +1,118 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp, phoneContext, topScreen } from './support/browser';
+
+// These run against the app built with a test configuration whose pages carry keywords and a
+// title-bar "Search" control; the built-in configuration has neither.
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await openApp(context, inject('searchBaseUrl'));
+  return () => context.close();
+});
+
+const screen = () => topScreen(page);
+const field = () => screen().getByRole('textbox', { name: 'Search' });
+const title = () => screen().getByRole('heading', { level: 1 }).textContent();
+const results = () => screen().getByRole('region', { name: 'Search results' });
+const tiles = () => screen().locator('.q-dashboard-list');
+const shown = async (locator: ReturnType<typeof results>) =>
+  locator.evaluate((el) => getComputedStyle(el.parentElement as HTMLElement).opacity === '1');
+
+async function openSearch() {
+  await screen().getByRole('button', { name: 'Search', exact: true }).click();
+  await expect.poll(async () => (await screen().locator('.q-search-bar').boundingBox())?.width).toBe(390);
+}
+
+describe('search', () => {
+  it('opens over the title bar, full width and 56 high, and takes the focus', async () => {
+    await openSearch();
+    const bar = await screen().locator('.q-search-bar').boundingBox();
+    expect(bar).toEqual({ x: 0, y: 0, width: 390, height: 56 });
+    await expect.poll(() => field().evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await field().getAttribute('placeholder')).toBe('Search');
+  });
+
+  it('shows "No matches found" for one letter, and the page body again once it is deleted', async () => {
+    await openSearch();
+    await field().fill('z');
+    await expect.poll(() => results().textContent()).toBe('No matches found');
+    await expect.poll(() => shown(results())).toBe(true);
+    await field().fill('');
+    await expect.poll(() => results().count()).toBe(0);
+    await expect
+      .poll(() => tiles().evaluate((el) => getComputedStyle(el.parentElement as HTMLElement).opacity))
+      .toBe('1');
+  });
+
+  it('lists pages sharing a key together and opens a match through the ad gate', async () => {
+    await openSearch();
+    await field().fill('pagos tramites');
+    await expect
+      .poll(() => results().getByRole('button').allTextContents())
+      .toEqual(['Quorvane', 'Quorvane']);
+    await field().fill('noticias');
+    await results().getByRole('button', { name: 'Noticias Quorvane' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+    // The first navigation after start may come behind an interstitial, as every page navigation does.
+    await expect
+      .poll(async () => ((await ad.count()) > 0 ? 'ad' : await title()))
+      .toMatch(/^(ad|Noticias Quorvane)$/);
+    if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(title).toBe('Noticias Quorvane');
+    // Coming back, the screen still shows what it found.
+    await page.goBack();
+    await expect.poll(title).toBe('Quorvane App');
+    await expect.poll(() => results().getByRole('button').allTextContents()).toContain('Noticias Quorvane');
+  });
+
+  it('runs the query from the trailing button, then closes and empties', async () => {
+    await openSearch();
+    await field().fill('municipios');
+    await screen().getByRole('button', { name: 'Run search' }).click();
+    await expect.poll(async () => (await screen().locator('.q-search-bar').boundingBox())?.width).toBe(0);
+    expect(await field().inputValue()).toBe('');
+    await expect.poll(() => results().count()).toBe(0);
+  });
+
+  it('closes an open bar on back and keeps the page; a second back leaves it', async () => {
+    await screen().getByRole('button', { name: 'Consulta y pagos' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+    await expect.poll(async () => ((await ad.count()) > 0 ? 'ad' : await title())).toMatch(/^(ad|Quorvane)$/);
+    if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(title).toBe('Quorvane');
+    for (const back of [
+      () => page.goBack(),
+      () => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+    ]) {
+      await openSearch();
+      await field().fill('z');
+      await back();
+      await expect.poll(async () => (await screen().locator('.q-search-bar').boundingBox())?.width).toBe(0);
+      expect(await title()).toBe('Quorvane');
+      expect(await field().inputValue()).toBe('');
+    }
+    await page.goBack();
+    await expect.poll(title).toBe('Quorvane App');
+  });
+
+  it('cross-fades the About page body to the results', async () => {
+    await screen().getByRole('button', { name: 'About' }).click();
+    await expect.poll(title).toBe('About');
+    await openSearch();
+    await field().fill('redes');
+    await expect
+      .poll(() => results().getByRole('button').allTextContents())
+      .toEqual(['Compartate Nuestras Redes!']);
+    await expect.poll(() => shown(results())).toBe(true);
+  });
+});

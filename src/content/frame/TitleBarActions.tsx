@@ -1,0 +1,67 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { useNavigator } from '../context';
+import { MaterialIcon } from '../icons';
+import type { PageAction } from '../model';
+
+/** Up to three actions show as buttons; with more, the first two do and the rest go to a menu. */
+export function TitleBarActions({
+  actions,
+  openSearch,
+}: {
+  actions: readonly PageAction[];
+  openSearch: () => void;
+}) {
+  const navigator = useNavigator();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const shown = actions.length <= 3 ? actions : actions.slice(0, 2);
+  const overflow = actions.length <= 3 ? [] : actions.slice(2);
+  return (
+    <>
+      {shown.map((action) => (
+        <span key={action.label}>{action.titleBarButton()}</span>
+      ))}
+      {overflow.length > 0 ? (
+        <span className="q-overflow">
+          <IonButton
+            className="q-bar-button"
+            aria-label="More"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen((open) => !open)}
+          >
+            <MaterialIcon codePoint={0xe5d4} size={24} />
+          </IonButton>
+          {menuOpen ? (
+            <>
+              <button
+                type="button"
+                className="q-overflow-scrim"
+                aria-label="Close menu"
+                onClick={() => setMenuOpen(false)}
+              />
+              <div className="q-overflow-menu" role="menu">
+                {overflow.map(({ label, menuEntry }) => (
+                  <button
+                    key={label}
+                    type="button"
+                    role="menuitem"
+                    className="q-overflow-entry"
+                    style={{ minHeight: menuEntry.height }}
+                    disabled={!menuEntry.enabled}
+                    onClick={() => {
+                      setMenuOpen(false);
+                      menuEntry.onSelected({ navigator, openSearch });
+                    }}
+                  >
+                    {menuEntry.content()}
+                  </button>
+                ))}
+              </div>
+            </>
+          ) : null}
+        </span>
+      ) : null}
+    </>
+  );
+}

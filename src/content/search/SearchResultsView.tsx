@@ -1,0 +1,43 @@
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import type { PointerEvent } from 'react';
+import { adCoordinator } from '../../ads/coordinator';
+import { useNavigator } from '../context';
+import type { PageConfig, Theme } from '../model';
+import { textCss } from '../style';
+
+// A tap outside any row drops the focus, which hides the keyboard.
+const dropFocus = (event: PointerEvent<HTMLElement>) => {
+  if (
+    (event.target as HTMLElement).closest('ion-item') === null &&
+    document.activeElement instanceof HTMLElement
+  ) {
+    document.activeElement.blur();
+  }
+};
+
+/** The pages the search found, each opening through the ad gate like a dashboard button. */
+export function SearchResultsView({ pages, theme }: { pages: readonly PageConfig[]; theme: Theme }) {
+  const navigator = useNavigator();
+  return (
+    <section className="q-results" aria-label="Search results" onPointerDown={dropFocus}>
+      {pages.length === 0 ? (
+        <p className="q-no-matches" style={textCss(theme.textTheme.subtitle1)}>
+          No matches found
+        </p>
+      ) : (
+        <IonList className="q-results-list" lines="none">
+          {pages.map((page) => (
+            <IonItem
+              key={page.route}
+              button
+              detail={false}
+              onClick={() => void adCoordinator().requestNavigation(page, () => navigator.push(page.route))}
+            >
+              <IonLabel style={textCss(theme.textTheme.subtitle1)}>{page.title}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,84 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { PageConfig } from '../model';
+
+/** A value that view elements follow. */
+class Holder<T> {
+  #value: T;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this.#value = initial;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  protected set(value: T): void {
+    if (Object.is(value, this.#value)) return;
+    this.#value = value;
+    for (const listener of this.#listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+}
+
+export type SearchState = 'closed' | 'open';
+
+/** Whether the search bar covers the title bar; it carries the search field's focus target too. */
+export class SearchMode extends Holder<SearchState> {
+  focusTarget: HTMLInputElement | null = null;
+
+  constructor() {
+    super('closed');
+  }
+
+  open(): void {
+    this.set('open');
+  }
+
+  close(): void {
+    this.set('closed');
+  }
+}
+
+export type SearchFound =
+  { readonly kind: 'none' } | { readonly kind: 'results'; readonly pages: readonly PageConfig[] };
+
+const NONE: SearchFound = Object.freeze({ kind: 'none' });
+
+/** What the search found: nothing asked yet (the page body shows), or a list, possibly empty. */
+export class SearchResults extends Holder<SearchFound> {
+  constructor() {
+    super(NONE);
+  }
+
+  showResults(pages: readonly PageConfig[]): void {
+    this.set(Object.freeze({ kind: 'results', pages }));
+  }
+
+  clear(): void {
+    this.set(NONE);
+  }
+}
+
+export function useHolder<T>(holder: { value: T; subscribe: (listener: () => void) => () => void }): T {
+  return useSyncExternalStore(holder.subscribe, () => holder.value);
+}
+
+/** The search holders of the screen an element sits in. */
+export interface ScreenSearch {
+  readonly mode: SearchMode;
+  readonly results: SearchResults;
+}
+
+export const SearchContext = createContext<ScreenSearch | null>(null);
+
+export function useScreenSearch(): ScreenSearch {
+  const search = useContext(SearchContext);
+  if (search === null) throw new Error('No search holders above this element');
+  return search;
+}

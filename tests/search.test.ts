@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { SearchResults } from '../src/content/search/holders';
+import { queryHandler, searchPages } from '../src/content/search/searchPages';
+import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
+
+const page = (title: string, keywords: string[]): PageConfig =>
+  ({ route: `/${title}`, title, keywords }) as unknown as PageConfig;
+
+const configOf = (...pages: PageConfig[]): ContentConfig =>
+  ({ registries: pages.map((p) => ({ page: p }) as ItemRegistry) }) as ContentConfig;
+
+const news = page('news', ['noticias', 'blog']);
+const twinA = page('twinA', ['pagos', 'tramites']);
+const other = page('other', ['municipios']);
+const twinB = page('twinB', ['pagos', 'tramites']);
+const bare = page('bare', []);
+const config = configOf(news, twinA, other, twinB, bare);
+
+const titles = (pages: PageConfig[]) => pages.map((p) => p.title);
+
+describe('searchPages', () => {
+  it.each([
+    ['an empty query', '', config],
+    ['a configuration without keywords', 'pagos', configOf(bare, page('x', []))],
+    ['a query that matches nothing', 'zzzzqqqq', config],
+  ])('finds nothing for %s', (_case, query, searched) => {
+    expect(searchPages(query, searched)).toEqual([]);
+  });
+
+  it('lists pages sharing a key together, in registry order, at that key’s rank', () => {
+    expect(titles(searchPages('pagos tramites', config))).toEqual(['twinA', 'twinB']);
+    // "noticias blog" is the better match, so its page comes first and the twins follow together.
+    const ranked = titles(searchPages('noticias blog tramites', configOf(twinA, news, twinB)));
+    expect(ranked.indexOf('twinB') - ranked.indexOf('twinA')).toBe(1);
+  });
+
+  it('matches approximately and ignores case', () => {
+    expect(titles(searchPages('NOTICAS', config))).toContain('news');
+    expect(titles(searchPages('municipio', config))).toEqual(['other']);
+  });
+
+  it('lists a page once however many keys would name it', () => {
+    const found = searchPages('a', config);
+    expect(new Set(found).size).toBe(found.length);
+    expect(found.length).toBeGreaterThan(1);
+  });
+
+  it('copes with a query longer than 32 characters', () => {
+    const long = 'pagos tramites pagos tramites pagos tramites';
+    expect(long.length).toBeGreaterThan(32);
+    expect(() => searchPages(long, config)).not.toThrow();
+    expect(titles(searchPages(long, config))).toEqual(['twinA', 'twinB']);
+  });
+});
+
+describe('onQueryChanged', () => {
+  it('shows results, even an empty list, for any text and the page body for none', () => {
+    const results = new SearchResults();
+    const onQueryChanged = queryHandler(results, config);
+    onQueryChanged('zzzzqqqq');
+    expect(results.value).toEqual({ kind: 'results', pages: [] });
+    onQueryChanged('noticias');
+    expect(results.value.kind === 'results' && results.value.pages[0]).toBe(news);
+    onQueryChanged('');
+    expect(results.value).toEqual({ kind: 'none' });
+  });
+});

@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig, mergeConfig, type Plugin } from 'vite';
+import base from './vite.config.ts';
+
+const fixture = fileURLToPath(new URL('./e2e/fixtures/searchConfig.tsx', import.meta.url));
+
+// The app built with a test configuration in place of the built-in one, for the search browser tests.
+function searchConfiguration(): Plugin {
+  return {
+    name: 'quorvane-search-fixture',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './builtIn' && importer?.endsWith('/src/app/config/appConfig.ts')) return fixture;
+      return undefined;
+    },
+  };
+}
+
+export default mergeConfig(
+  base,
+  defineConfig({ plugins: [searchConfiguration()], build: { outDir: 'dist-search' } }),
+);
