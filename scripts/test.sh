@@ -7,5 +7,5 @@ bash scripts/ensure-chromium.sh
 echo "== typecheck" && npm run --silent typecheck
 echo "== lint" && npm run --silent lint
 echo "== unit tests" && npx vitest run
-echo "== build" && npx vite build --logLevel warn
+echo "== build" && npx vite build --logLevel warn && npx vite build --config vite.fixture.config.ts --logLevel warn
 echo "== browser tests" && npx vitest run --config vitest.e2e.config.ts
