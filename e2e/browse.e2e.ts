@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import accounts from '../accounts.json';
-import { launchBrowser, openApp, phoneContext, topScreen } from './support/browser';
+import { answerService, launchBrowser, openApp, phoneContext, topScreen } from './support/browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -15,6 +15,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   context = await phoneContext(browser);
+  // The builder's service switches ads off here, so that no interstitial comes between tap and page.
+  await answerService(context, { isEnabled: false });
   page = await openApp(context);
   return () => context.close();
 });

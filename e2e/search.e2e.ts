@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, phoneContext, topScreen } from './support/browser';
+import { answerService, launchBrowser, openApp, phoneContext, topScreen } from './support/browser';
 
 // These run against the app built with a test configuration whose pages carry keywords and a
 // title-bar "Search" control; the built-in configuration has neither.
@@ -14,9 +14,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-beforeEach(async () => {
+async function start(answer: unknown) {
   context = await phoneContext(browser);
+  await answerService(context, answer);
   page = await openApp(context, inject('searchBaseUrl'));
+}
+
+beforeEach(async (test) => {
+  // Ads are off unless a test is about the ad gate.
+  await start(test.task.name.includes('ad gate') ? {} : { isEnabled: false });
   return () => context.close();
 });
 
@@ -58,21 +64,21 @@ describe('search', () => {
     await openSearch();
     await field().fill('pagos tramites');
     await expect
-      .poll(() => results().getByRole('button').allTextContents())
+      .poll(() => results().locator('ion-item').allTextContents())
       .toEqual(['Quorvane', 'Quorvane']);
     await field().fill('noticias');
-    await results().getByRole('button', { name: 'Noticias Quorvane' }).click();
+    // Let the test interstitial load: the first page opened after start then comes behind it.
+    await page.waitForTimeout(1500);
+    await results().locator('ion-item', { hasText: 'Noticias Quorvane' }).click();
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
-    // The first navigation after start may come behind an interstitial, as every page navigation does.
-    await expect
-      .poll(async () => ((await ad.count()) > 0 ? 'ad' : await title()))
-      .toMatch(/^(ad|Noticias Quorvane)$/);
-    if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor();
+    expect(await title()).toBe('Quorvane App');
+    await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(title).toBe('Noticias Quorvane');
     // Coming back, the screen still shows what it found.
     await page.goBack();
     await expect.poll(title).toBe('Quorvane App');
-    await expect.poll(() => results().getByRole('button').allTextContents()).toContain('Noticias Quorvane');
+    await expect.poll(() => results().locator('ion-item').allTextContents()).toContain('Noticias Quorvane');
   });
 
   it('runs the query from the trailing button, then closes and empties', async () => {
@@ -80,15 +86,13 @@ describe('search', () => {
     await field().fill('municipios');
     await screen().getByRole('button', { name: 'Run search' }).click();
     await expect.poll(async () => (await screen().locator('.q-search-bar').boundingBox())?.width).toBe(0);
-    expect(await field().inputValue()).toBe('');
+    // Closed, the bar is out of the accessibility tree; its field must still be empty.
+    expect(await screen().locator('.q-search-field').inputValue()).toBe('');
     await expect.poll(() => results().count()).toBe(0);
   });
 
   it('closes an open bar on back and keeps the page; a second back leaves it', async () => {
     await screen().getByRole('button', { name: 'Consulta y pagos' }).click();
-    const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
-    await expect.poll(async () => ((await ad.count()) > 0 ? 'ad' : await title())).toMatch(/^(ad|Quorvane)$/);
-    if ((await ad.count()) > 0) await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(title).toBe('Quorvane');
     for (const back of [
       () => page.goBack(),
@@ -99,7 +103,7 @@ describe('search', () => {
       await back();
       await expect.poll(async () => (await screen().locator('.q-search-bar').boundingBox())?.width).toBe(0);
       expect(await title()).toBe('Quorvane');
-      expect(await field().inputValue()).toBe('');
+      expect(await screen().locator('.q-search-field').inputValue()).toBe('');
     }
     await page.goBack();
     await expect.poll(title).toBe('Quorvane App');
@@ -111,7 +115,7 @@ describe('search', () => {
     await openSearch();
     await field().fill('redes');
     await expect
-      .poll(() => results().getByRole('button').allTextContents())
+      .poll(() => results().locator('ion-item').allTextContents())
       .toEqual(['Compartate Nuestras Redes!']);
     await expect.poll(() => shown(results())).toBe(true);
   });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
 import { SearchResults } from '../src/content/search/holders';
 import { queryHandler, searchPages } from '../src/content/search/searchPages';
-import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
 
 const page = (title: string, keywords: string[]): PageConfig =>
   ({ route: `/${title}`, title, keywords }) as unknown as PageConfig;
 
 const configOf = (...pages: PageConfig[]): ContentConfig =>
-  ({ registries: pages.map((p) => ({ page: p }) as ItemRegistry) }) as ContentConfig;
+  ({ registries: pages.map((p) => ({ page: p }) as ItemRegistry) }) as unknown as ContentConfig;
 
 const news = page('news', ['noticias', 'blog']);
 const twinA = page('twinA', ['pagos', 'tramites']);

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import accounts from '../../accounts.json';
 
 /** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -64,3 +65,12 @@ export async function openApp(context: BrowserContext, url: string = baseUrl()):
 
 /** The screen on top of the navigator. */
 export const topScreen = (page: Page) => page.locator('.q-screen:not([inert])').last();
+
+export const SERVICE_HOST = new URL(accounts.serviceBaseUrl).host;
+
+/** Answers every request to the builder's service with `answer`; `{ isEnabled: false }` turns ads off. */
+export async function answerService(context: BrowserContext, answer: unknown): Promise<void> {
+  await context.route(`https://${SERVICE_HOST}/**`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }),
+  );
+}

@@ -63,6 +63,7 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
       style={{ borderBottomColor: cssColor(theme.dividerColor) }}
     >
       <IonButton
+        fill="clear"
         className="q-search-button"
         aria-label="Close search"
         onClick={() => {
@@ -89,6 +90,7 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
         }}
       />
       <IonButton
+        fill="clear"
         className="q-search-button"
         aria-label="Run search"
         onClick={() => {
