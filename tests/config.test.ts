@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import accounts from '../accounts.json';
 import { AppConfig, releaseName } from '../src/app/config/appConfig';
 import { resolveItem } from '../src/app/config/records';
 import type { ContentPage, DashboardButton, ItemRegistry } from '../src/content/model';
-import accounts from '../accounts.json';
 
 const config = new AppConfig();
 const pages = config.registries.map((r) => r.page);
@@ -49,14 +49,18 @@ describe('built-in configuration', () => {
   });
 
   it('gives every link card the address accounts.json holds for it, and no others', () => {
-    const cards = config.registries.flatMap((r) => [...r.items.values()]).filter((i) => i.kind === 'linkCard');
+    const cards = config.registries
+      .flatMap((r) => [...r.items.values()])
+      .filter((i) => i.kind === 'linkCard');
     expect(Object.fromEntries(cards.map((c) => [c.id, c.url]))).toEqual(accounts.linkUrls);
   });
 
   it('lays out the page tree as built', () => {
     const tree = contentPages.map((page) => [
       page.title,
-      page.items(config).map((item) => [item.kind, item.title, item.rowSpan, item.shape.radius, item.margin.top]),
+      page
+        .items(config)
+        .map((item) => [item.kind, item.title, item.rowSpan, item.shape.radius, item.margin.top]),
     ]);
     expect(tree).toEqual([
       ['Quorvane App', [['dashboardButton', 'Consulta y pagos', 3, 6, 200]]],
@@ -107,7 +111,9 @@ describe('built-in configuration', () => {
   });
 
   it('builds the drawer from the six pages, each followed by its divider', () => {
-    const kinds = config.drawer.entries.map((e) => (e.kind === 'page' ? e.page.title : `${e.height}/${e.thickness}/${e.indent}`));
+    const kinds = config.drawer.entries.map((e) =>
+      e.kind === 'page' ? e.page.title : `${e.height}/${e.thickness}/${e.indent}`,
+    );
     expect(kinds).toEqual(contentPages.flatMap((p) => [p.title, '10/1/15']));
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AdPage } from '../src/ads/page';
 import { AdCoordinator, type AdManager } from '../src/ads/coordinator';
+import type { AdPage } from '../src/ads/page';
 import type { PermissionService, PermissionStatus } from '../src/platform/permissions';
 
 const page = (permissions: string[] = []): AdPage => ({
@@ -25,7 +25,10 @@ function recorder(log: string[], name: string, holds = false): AdManager & { hel
   return manager;
 }
 
-const permissionsWith = (statuses: Record<string, PermissionStatus>, log: string[] = []): PermissionService => ({
+const permissionsWith = (
+  statuses: Record<string, PermissionStatus>,
+  log: string[] = [],
+): PermissionService => ({
   status: vi.fn(async (kind: string) => {
     log.push(`status ${kind}`);
     return statuses[kind] ?? 'granted';
@@ -69,7 +72,11 @@ describe('AdCoordinator', () => {
   });
 
   it.each<[string, Record<string, PermissionStatus>, string[]]>([
-    ['a denied permission is requested and skips the managers', { camera: 'denied' }, ['status camera', 'request camera,location', 'a.opened', 'proceed']],
+    [
+      'a denied permission is requested and skips the managers',
+      { camera: 'denied' },
+      ['status camera', 'request camera,location', 'a.opened', 'proceed'],
+    ],
     [
       'statuses other than denied go on to the managers',
       { camera: 'permanentlyDenied', location: 'limited' },

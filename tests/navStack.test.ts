@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type HistoryPort, NavStack, type NavigatorObserver, stackIndexOf } from '../src/app/shell/navStack';
+import { type HistoryPort, type NavigatorObserver, NavStack, stackIndexOf } from '../src/app/shell/navStack';
 
 function setUp() {
   const log: string[] = [];

@@ -38,11 +38,16 @@ describe('openLink', () => {
     ]);
   });
 
-  it.each([false, undefined])('fails with the address and never opens when can-open answers %s', async (answer) => {
-    const { fake } = launcher(answer);
-    await expect(openLink('https://x.example/', fake)).rejects.toThrow('Could not launch https://x.example/');
-    expect(fake.open).not.toHaveBeenCalled();
-  });
+  it.each([false, undefined])(
+    'fails with the address and never opens when can-open answers %s',
+    async (answer) => {
+      const { fake } = launcher(answer);
+      await expect(openLink('https://x.example/', fake)).rejects.toThrow(
+        'Could not launch https://x.example/',
+      );
+      expect(fake.open).not.toHaveBeenCalled();
+    },
+  );
 
   it('lets a launcher failure through', async () => {
     const fake: UrlLauncher = {
