@@ -44,7 +44,7 @@ describe('NavStack', () => {
     stack.push('/a');
     const below = stack.top;
     stack.push('/about');
-    expect(stack.pop()).toBe(true);
+    expect(stack.pop()).toBe('popped');
     expect(history.backs).toBe(1);
     expect(routes(stack)).toEqual(['/home', '/a', '/about']);
     stack.historyMoved(1, '/a');
@@ -55,7 +55,7 @@ describe('NavStack', () => {
 
   it('never pops the first screen', () => {
     const { stack, history } = setUp();
-    expect(stack.pop()).toBe(false);
+    expect(stack.pop()).toBe('none');
     expect(history.backs).toBe(0);
     stack.historyMoved(0, '/home');
     expect(routes(stack)).toEqual(['/home']);

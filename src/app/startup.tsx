@@ -1,16 +1,26 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { adCoordinator } from '../ads/coordinator';
 import { wireServices } from '../ads/wiring';
 import { takeOverBackButton } from '../platform/appEvents';
+import { analyticsListener, sendAnalyticsUserId } from '../services/analytics';
 import { silenceDebugPrint } from '../services/debugLog';
-import { AppConfig } from './config/appConfig';
+import {
+  configureErrorScope,
+  initErrorReporting,
+  navigationObserver,
+  openGuardedZone,
+} from '../services/errorReporting';
+import { AppConfig, releaseName } from './config/appConfig';
 import { App } from './shell/App';
 
-/** Starts the view tree with the root app. */
+/** Registers the analytics listener last, starts the view tree, then hands Flurry the user id. */
 export function startUi(config: AppConfig): void {
+  adCoordinator().addManager(analyticsListener());
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
-  createRoot(root).render(<App config={config} observers={[]} />);
+  createRoot(root).render(<App config={config} observers={[navigationObserver()]} />);
+  void sendAnalyticsUserId(config);
 }
 
 /** The application runner: wiring first, then the view tree; returns without waiting for either. */
@@ -23,5 +33,12 @@ export function main(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   takeOverBackButton();
   const config = new AppConfig();
-  startApp(config);
+  openGuardedZone();
+  void (async () => {
+    await initErrorReporting({ dsn: config.errorReporting.dsn, release: releaseName(config) }, () =>
+      startApp(config),
+    );
+    // The app may already be running, and capturing, before this: those events lack the scope.
+    configureErrorScope(config);
+  })();
 }

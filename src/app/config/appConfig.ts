@@ -1,8 +1,22 @@
 import accounts from 'virtual:accounts';
+import { BannerPlacement } from '../../ads/banners';
+import { InterstitialPlacement } from '../../ads/interstitials';
+import { ensureAdsSdkStarted } from '../../ads/startup';
 import type { ContentConfig, DrawerConfig, ItemRegistry, Theme } from '../../content/model';
 import type { AdAccountSettings, ErrorReportingSettings, ServiceSettings } from '../../services/settings';
 import { appTheme } from '../theme';
 import { drawer, HOME_ROUTE, PRODUCT_NAME, registries } from './builtIn';
+
+// Building either placement list makes sure the ad SDK has been started.
+function bannerNetworks(): readonly BannerPlacement[] {
+  ensureAdsSdkStarted();
+  return Object.freeze([new BannerPlacement(accounts.bannerAdUnitId)]);
+}
+
+function interstitialNetworks(): readonly InterstitialPlacement[] {
+  ensureAdsSdkStarted();
+  return Object.freeze([new InterstitialPlacement(accounts.interstitialAdUnitId)]);
+}
 
 /** The one built-in configuration of the app; every field is fixed when the app is generated. */
 export class AppConfig implements ContentConfig {
@@ -14,6 +28,9 @@ export class AppConfig implements ContentConfig {
   readonly registries: readonly ItemRegistry[] = registries();
   readonly theme: Theme = appTheme();
   readonly drawer: DrawerConfig = drawer();
+  // Built in the constructor, the banner list first: its building starts the ad SDK.
+  readonly interstitialNetworks: readonly InterstitialPlacement[];
+  readonly bannerNetworks: readonly BannerPlacement[];
   readonly extraProviders: readonly never[] = Object.freeze([]);
   readonly interstitialDelayMs = 180000;
   readonly homeRoute = HOME_ROUTE;
@@ -34,6 +51,8 @@ export class AppConfig implements ContentConfig {
   });
 
   constructor() {
+    this.bannerNetworks = bannerNetworks();
+    this.interstitialNetworks = interstitialNetworks();
     Object.freeze(this);
   }
 }

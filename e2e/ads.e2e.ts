@@ -1,0 +1,236 @@
+import { createHmac } from 'node:crypto';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import accounts from '../accounts.json';
+import { DEMO_BANNER_LOAD_MS, DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
+import { baseUrl, launchBrowser, PHONE, phoneContext, topScreen } from './support/browser';
+
+const SERVICE = 'https://adconfig.vornaly.example';
+const START = Date.UTC(2024, 4, 1, 9, 30);
+const MINUTES_3 = 180_000;
+
+const ROUTES = {
+  home: '/dashboard_1627329467_e59425d1fe',
+  quorvane: '/dashboard_1627329846_b0c24f2788',
+  quorvaneLinks: '/dashboard_1627329856_d58a4c4742',
+  municipios: '/dashboard_1627329863_943f28e6f5',
+  noticias: '/dashboard_1627329871_8694ff6219',
+  redes: '/dashboard_1627329879_2b407ec2cf',
+} as const;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let requests: URL[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Opens the app with a controlled clock; the service answers every ping with `answer`. */
+async function openApp(answer = '{}') {
+  context = await phoneContext(browser);
+  const opened = context;
+  onTestFinished(() => opened.close());
+  requests = [];
+  await context.route(`${SERVICE}/**`, (route) => {
+    const url = new URL(route.request().url());
+    requests.push(url);
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: url.pathname === '/v3/ping/' ? answer : '',
+    });
+  });
+  page = await context.newPage();
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(message.text()));
+  await page.clock.install({ time: START });
+  await page.goto(`${baseUrl()}/`);
+  await page.getByRole('heading', { name: 'Quorvane App' }).waitFor();
+  // The service prints each answer it has applied.
+  await expect.poll(() => printed).toContain(JSON.stringify(JSON.parse(answer)));
+}
+
+const adDialog = () => page.getByRole('dialog', { name: 'Test interstitial ad' });
+const closeAd = () => adDialog().getByRole('button', { name: 'Close ad' }).click();
+const events = () => requests.filter((url) => url.pathname === '/v3/event/');
+const route = () => new URL(page.url()).pathname;
+
+/** Lets the demo interstitial finish loading. */
+const adLoads = () => page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+
+/** Waits for `path` to be the page on top, its transition over. */
+async function expectPage(path: string) {
+  await expect.poll(route).toBe(path);
+  await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(path);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const tap = (name: string) => topScreen(page).getByRole('button', { name, exact: true }).click();
+
+async function fromDrawer(name: string) {
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  const item = page.locator('ion-menu').getByRole('button', { name, exact: true });
+  await item.waitFor();
+  await page.waitForTimeout(350);
+  await item.click();
+}
+
+/** Taps `name`, and when an ad comes up first checks the page waits behind it, then closes it. */
+async function navigate(open: () => Promise<void>, from: string, to: string, withAd: boolean) {
+  await open();
+  if (withAd) {
+    await adDialog().waitFor();
+    expect(route()).toBe(from);
+    await closeAd();
+  }
+  await expectPage(to);
+  expect(await adDialog().count()).toBe(0);
+}
+
+const signature = (t: string) =>
+  createHmac('sha1', accounts.signingKey)
+    .update(`${accounts.appUuid}:${t}:admob:i`)
+    .digest('base64url')
+    .toLowerCase();
+
+const box = async (locator: Locator) => {
+  const b = await locator.boundingBox();
+  if (b === null) throw new Error('not laid out');
+  return b;
+};
+
+describe('interstitials', () => {
+  it('holds the first page behind a test ad until it is closed, and reports the impression signed', async () => {
+    await openApp();
+    await adLoads();
+    await tap('Consulta y pagos');
+    await adDialog().waitFor();
+    expect(route()).toBe(ROUTES.home);
+    expect(await page.locator(`[data-route="${ROUTES.quorvane}"]`).count()).toBe(0);
+    await expect
+      .poll(() =>
+        adDialog()
+          .getByRole('button', { name: 'Close ad' })
+          .evaluate((b) => b === document.activeElement),
+      )
+      .toBe(true);
+
+    await closeAd();
+    await expectPage(ROUTES.quorvane);
+    expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe('Quorvane');
+    expect(events()).toHaveLength(1);
+    const [event] = events();
+    const t = event?.searchParams.get('t') ?? '';
+    expect(Number(t)).toBeGreaterThanOrEqual(START);
+    expect(event?.search).toBe(`?_v=3&a=${accounts.appUuid}&n=admob&e=i&t=${t}&_s=${signature(t)}`);
+    expect(signature(t)).toMatch(/^[a-z0-9_-]{27}$/);
+  });
+
+  it('opens pages at once within three minutes of an ad, and shows one again after three minutes', async () => {
+    await openApp();
+    await adLoads();
+    await navigate(() => tap('Consulta y pagos'), ROUTES.home, ROUTES.quorvane, true);
+    await page.clock.fastForward(MINUTES_3 - 10_000);
+    await navigate(() => tap('Quorvane'), ROUTES.quorvane, ROUTES.quorvaneLinks, false);
+    await page.clock.fastForward(10_000);
+    await navigate(() => fromDrawer('Noticias Quorvane'), ROUTES.quorvaneLinks, ROUTES.noticias, true);
+    expect(events()).toHaveLength(2);
+  });
+
+  it.for<[string, string, boolean]>([
+    ['"interstitialDelay": 0 shows an ad before every page', '{"interstitialDelay": 0}', true],
+    ['"isEnabled": false never shows an ad', '{"isEnabled": false}', false],
+  ])('an answer of %s', async ([, answer, ads]) => {
+    await openApp(answer);
+    await adLoads();
+    await navigate(() => tap('Consulta y pagos'), ROUTES.home, ROUTES.quorvane, ads);
+    await adLoads();
+    await navigate(() => tap('Demás Municipios'), ROUTES.quorvane, ROUTES.municipios, ads);
+    expect(events()).toHaveLength(ads ? 2 : 0);
+  });
+
+  it('never shows an ad on the way to About, from the title bar or the drawer', async () => {
+    await openApp();
+    await adLoads();
+    await navigate(() => tap('About'), ROUTES.home, '/about', false);
+    await page.goBack();
+    await expectPage(ROUTES.home);
+    await navigate(() => fromDrawer('About'), ROUTES.home, '/about', false);
+    await page.goBack();
+    await expectPage(ROUTES.home);
+    // The ad was ready all along: the next page gets it.
+    await navigate(() => tap('Consulta y pagos'), ROUTES.home, ROUTES.quorvane, true);
+  });
+});
+
+describe('banners', () => {
+  const bannerBox = () => topScreen(page).locator('.q-banner-box');
+
+  /** The box is 320 × 50, centred at the bottom, under a 0.5 black line 16 above it. */
+  async function expectBannerFrame() {
+    const frame = await box(bannerBox());
+    expect(frame).toEqual({ x: (PHONE.width - 320) / 2, y: PHONE.height - 50, width: 320, height: 50 });
+    const strip = topScreen(page).locator('.q-banner-strip');
+    const line = await strip.evaluate((element) => {
+      const style = getComputedStyle(element, '::before');
+      return [
+        style.height,
+        style.backgroundColor,
+        style.marginBottom,
+        getComputedStyle(element).borderTopWidth,
+      ];
+    });
+    expect(line).toEqual(['0.5px', 'rgb(0, 0, 0)', '16px', '0px']);
+    const top = await box(strip);
+    expect([frame.y - top.y, top.height]).toEqual([16.5, 66.5]);
+    return frame;
+  }
+
+  it('keeps the same 320 × 50 box whether the ad has arrived or not, on every dashboard page', async () => {
+    await openApp('{"isEnabled": false}');
+    // The clock stands still from the tap on, so the box is seen before its ad arrives.
+    const visit = async (open: () => Promise<void>, from: string, to: string) => {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+      await navigate(open, from, to, false);
+      const empty = await expectBannerFrame();
+      expect(await bannerBox().innerHTML()).toBe('');
+      await page.clock.runFor(DEMO_BANNER_LOAD_MS);
+      const ad = topScreen(page).getByRole('complementary', { name: 'Test banner ad' });
+      await ad.waitFor();
+      expect(await box(ad)).toEqual(empty);
+      expect(await expectBannerFrame()).toEqual(empty);
+      await page.clock.resume();
+    };
+    await visit(() => tap('Consulta y pagos'), ROUTES.home, ROUTES.quorvane);
+    for (const [title, to] of [
+      ['Quorvane', ROUTES.quorvaneLinks],
+      ['Demás Municipios', ROUTES.municipios],
+      ['Noticias Quorvane', ROUTES.noticias],
+      ['Compartate Nuestras Redes!', ROUTES.redes],
+    ] as const) {
+      await visit(() => tap(title), ROUTES.quorvane, to);
+      await page.goBack();
+      await expectPage(ROUTES.quorvane);
+    }
+    await page.goBack();
+    await expectPage(ROUTES.home);
+    expect(await expectBannerFrame()).toEqual(
+      await box(topScreen(page).getByRole('complementary', { name: 'Test banner ad' })),
+    );
+  });
+
+  it('has no banner and no bottom bar on About', async () => {
+    await openApp();
+    await navigate(() => tap('About'), ROUTES.home, '/about', false);
+    await page.clock.fastForward(DEMO_BANNER_LOAD_MS + 100);
+    expect(await topScreen(page).locator('.q-bottom-bar, .q-banner-box').count()).toBe(0);
+    expect(await topScreen(page).getByRole('complementary', { name: 'Test banner ad' }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,131 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import accounts from '../accounts.json';
+import { launchBrowser, openApp, phoneContext, SERVICE_HOST } from './support/browser';
+
+const SENTRY_HOST = new URL(accounts.sentryDsn).host;
+const CORS = { 'access-control-allow-origin': '*' };
+
+interface EnvelopeItem {
+  readonly header: { readonly type: string };
+  readonly payload: Record<string, unknown>;
+}
+
+// An envelope is newline-separated JSON: its header, then a header and a payload per item.
+function parseEnvelope(body: string): EnvelopeItem[] {
+  const lines = body.split('\n').filter((line) => line.length > 0);
+  const items: EnvelopeItem[] = [];
+  for (let i = 1; i + 1 < lines.length; i += 2)
+    items.push({ header: JSON.parse(lines[i] as string), payload: JSON.parse(lines[i + 1] as string) });
+  return items;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let serviceRequests: URL[];
+let sentryItems: EnvelopeItem[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  serviceRequests = [];
+  sentryItems = [];
+  await context.route(
+    (url) => url.host === SERVICE_HOST,
+    (route) => {
+      serviceRequests.push(new URL(route.request().url()));
+      return route.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: '{}' });
+    },
+  );
+  await context.route(
+    (url) => url.host === SENTRY_HOST,
+    (route) => {
+      sentryItems.push(...parseEnvelope(route.request().postData() ?? ''));
+      return route.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: '{}' });
+    },
+  );
+  return () => context.close();
+});
+
+const pings = () => serviceRequests.filter((url) => url.pathname === '/v3/ping/');
+const events = () => sentryItems.filter((item) => item.header.type === 'event').map((item) => item.payload);
+
+// Headless Chromium keeps every page visible, so the page is told what a hidden tab is told: the
+// visibility state changes and "visibilitychange" fires.
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+describe('the services of the running app', () => {
+  it('pings the service once at start as a launch, then as a resume after the page was hidden', async () => {
+    const before = Date.now();
+    const page = await openApp(context);
+    await expect.poll(() => serviceRequests.length).toBe(1);
+    const [first] = serviceRequests;
+    expect(first?.origin).toBe(`https://${SERVICE_HOST}`);
+    expect(first?.pathname).toBe('/v3/ping/');
+    expect([...(first?.searchParams.keys() ?? [])]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(first?.search).toMatch(new RegExp(`^\\?_v=3&a=${accounts.appUuid}&l=1&f=0&_cb=\\d+$`));
+    const cacheBuster = Number(first?.searchParams.get('_cb'));
+    expect(cacheBuster).toBeGreaterThanOrEqual(before);
+    expect(cacheBuster).toBeLessThanOrEqual(Date.now());
+
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(200);
+    expect(pings()).toHaveLength(1);
+    await setVisibility(page, 'visible');
+    await expect.poll(() => pings().length).toBe(2);
+    expect(pings()[1]?.search).toMatch(new RegExp(`^\\?_v=3&a=${accounts.appUuid}&l=0&f=1&_cb=\\d+$`));
+
+    // A plain start reports no error.
+    await page.waitForTimeout(500);
+    expect(events()).toEqual([]);
+  });
+
+  it('reports a junk analytics preference to Sentry with release, user and tags, and shows nothing', async () => {
+    await context.addInitScript(() =>
+      window.localStorage.setItem('CapacitorStorage.FIREBASE_ANALYTICS_ENABLED', 'junk'),
+    );
+    const page = await openApp(context);
+    await expect.poll(() => events().length, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(1_000);
+    expect(events()).toHaveLength(1);
+
+    const [event] = events() as [Record<string, unknown>];
+    expect(event.release).toBe(`${accounts.applicationId}+1.0.0+1004@2.0.7`);
+    expect(event.user).toEqual({ id: accounts.sentryProjectId });
+    expect(event.tags).toMatchObject({
+      builderVersion: '2.0.7',
+      appId: accounts.applicationId,
+      appVersion: '1.0.0',
+      versionCode: '1004',
+    });
+    const exception = (event.exception as { values: { value: string; mechanism: { handled: boolean } }[] })
+      .values[0];
+    expect(exception?.value).toContain('FIREBASE_ANALYTICS_ENABLED');
+    expect(exception?.mechanism.handled).toBe(false);
+    // Console lines and the navigator's pushes arrive as breadcrumbs.
+    const breadcrumbs = event.breadcrumbs as Record<string, unknown>[];
+    expect(breadcrumbs).toContainEqual(
+      expect.objectContaining({ category: 'console', message: expect.stringMatching(/^Ping url -> https:/) }),
+    );
+    expect(breadcrumbs).toContainEqual(
+      expect.objectContaining({
+        category: 'navigation',
+        type: 'navigation',
+        data: { state: 'didPush', to: '/dashboard_1627329467_e59425d1fe' },
+      }),
+    );
+
+    await expect.poll(() => page.getByRole('heading', { name: 'Quorvane App' }).isVisible()).toBe(true);
+    expect(await page.locator('[role="dialog"], [role="alertdialog"], ion-alert, ion-toast').count()).toBe(0);
+  });
+});

@@ -1,0 +1,204 @@
+import {
+  AdMob,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import { demoAds, silentWebAds } from './adsDemo';
+import { isNative } from './native';
+
+/** What an ad request carries: only the flag for non-personalised ads. */
+export interface AdRequest {
+  readonly nonPersonalized: boolean;
+}
+
+/** The full-screen callbacks the app sets on a loaded interstitial. */
+export interface FullScreenCallbacks {
+  onImpression(): void;
+  onFailedToShow(error: unknown): void;
+  onDismissed(): void;
+}
+
+/** A loaded interstitial, as the SDK delivers it. */
+export interface InterstitialAd {
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  show(): void;
+  /** Releases the ad; no callback of it arrives afterwards. */
+  dispose(): void;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailedToLoad(error: unknown): void;
+}
+
+/** A standard 320 × 50 banner. Its view is the box the page reserves for it. */
+export interface BannerAd {
+  /** Starts loading; nothing waits for it. */
+  load(): void;
+  /** Shows the banner in `box`, its page being the one on screen. */
+  show(box: HTMLElement): void;
+  /** Takes the banner off screen while its page is covered. */
+  hide(): void;
+  dispose(): void;
+}
+
+export interface AdsPlatform {
+  initialize(): Promise<unknown>;
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
+  createBanner(adUnitId: string, request: AdRequest): BannerAd;
+}
+
+// The plugin reports full-screen events without saying which ad they belong to; only one
+// interstitial is on screen at a time, so they go to the one shown last.
+class FullScreenSlot {
+  current: CapacitorInterstitial | undefined;
+  #listening = false;
+
+  listen(): void {
+    if (this.#listening) return;
+    this.#listening = true;
+    // "Showed" is when the SDK records the impression of a full-screen ad; the plugin's
+    // "interstitialAdImpression" is the paid event.
+    void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.current?.impression());
+    void AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+      this.current?.failedToShow(error),
+    );
+    void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.current?.dismissed());
+  }
+}
+
+class CapacitorInterstitial implements InterstitialAd {
+  #callbacks: FullScreenCallbacks | undefined;
+  #ended = false;
+
+  constructor(
+    private readonly adUnitId: string,
+    private readonly slot: FullScreenSlot,
+  ) {}
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.#callbacks = callbacks;
+  }
+
+  show(): void {
+    this.slot.current = this;
+    // The plugin refuses some shows by rejecting instead of raising its failed-to-show event.
+    AdMob.showInterstitial({ adId: this.adUnitId }).catch((error: unknown) => this.failedToShow(error));
+  }
+
+  impression(): void {
+    if (!this.#ended) this.#callbacks?.onImpression();
+  }
+
+  failedToShow(error: unknown): void {
+    if (this.#end()) this.#callbacks?.onFailedToShow(error);
+  }
+
+  dismissed(): void {
+    if (this.#end()) this.#callbacks?.onDismissed();
+  }
+
+  dispose(): void {
+    this.#ended = true;
+    this.#callbacks = undefined;
+    if (this.slot.current === this) this.slot.current = undefined;
+  }
+
+  #end(): boolean {
+    if (this.#ended) return false;
+    this.#ended = true;
+    if (this.slot.current === this) this.slot.current = undefined;
+    return true;
+  }
+}
+
+// The plugin keeps a single native banner view over the WebView. The page on top owns it;
+// another page's banner takes it over with a fresh load.
+class NativeBannerView {
+  #owner: CapacitorBanner | undefined;
+  #hidden = false;
+
+  show(banner: CapacitorBanner): void {
+    if (this.#owner !== banner || banner.loadPending) {
+      this.#owner = banner;
+      banner.loadPending = false;
+      void AdMob.showBanner({
+        adId: banner.adUnitId,
+        npa: banner.request.nonPersonalized,
+        adSize: BannerAdSize.BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        // No margin: the plugin already keeps the banner above the bottom safe area (iOS's safe-area
+        // guide, Android's system-bar inset), which is exactly where the page's box ends.
+        margin: 0,
+      });
+    }
+    if (this.#hidden) {
+      this.#hidden = false;
+      // Refused when no banner view exists (the load failed): nothing to bring back then.
+      AdMob.resumeBanner().catch(() => undefined);
+    }
+  }
+
+  hide(banner: CapacitorBanner): void {
+    if (this.#owner !== banner || this.#hidden) return;
+    this.#hidden = true;
+    AdMob.hideBanner().catch(() => undefined);
+  }
+
+  release(banner: CapacitorBanner): void {
+    this.hide(banner);
+    if (this.#owner === banner) this.#owner = undefined;
+  }
+}
+
+class CapacitorBanner implements BannerAd {
+  loadPending = false;
+
+  constructor(
+    readonly adUnitId: string,
+    readonly request: AdRequest,
+    private readonly view: NativeBannerView,
+  ) {}
+
+  // The plugin loads a banner only as it shows it, so the load goes out with the first show.
+  load(): void {
+    this.loadPending = true;
+  }
+
+  show(_box: HTMLElement): void {
+    this.view.show(this);
+  }
+
+  hide(): void {
+    this.view.hide(this);
+  }
+
+  dispose(): void {
+    this.view.release(this);
+  }
+}
+
+function capacitorAds(): AdsPlatform {
+  const slot = new FullScreenSlot();
+  const bannerView = new NativeBannerView();
+  return {
+    initialize: () => AdMob.initialize(),
+    loadInterstitial(adUnitId, request, callbacks) {
+      slot.listen();
+      AdMob.prepareInterstitial({ adId: adUnitId, npa: request.nonPersonalized }).then(
+        () => callbacks.onLoaded(new CapacitorInterstitial(adUnitId, slot)),
+        (error: unknown) => callbacks.onFailedToLoad(error),
+      );
+    },
+    createBanner: (adUnitId, request) => new CapacitorBanner(adUnitId, request, bannerView),
+  };
+}
+
+let chosen: AdsPlatform | undefined;
+
+/** AdMob on phones; in a browser the demo ads, or none when the build turns them off. */
+export function adsPlatform(): AdsPlatform {
+  chosen ??= isNative() ? capacitorAds() : import.meta.env.VITE_DEMO_ADS === 'off' ? silentWebAds : demoAds();
+  return chosen;
+}

@@ -1,0 +1,59 @@
+import * as Sentry from '@sentry/capacitor';
+import * as SentryReact from '@sentry/react';
+
+export type Breadcrumb = Sentry.Breadcrumb;
+
+/** The options the app sets; every other option keeps the client's default. */
+export interface ReportingOptions {
+  readonly dsn: string;
+  readonly release: string;
+  /** Runs on every event before it is sent. */
+  readonly beforeSend: <E extends Sentry.Event>(event: E, hint: unknown) => E;
+}
+
+/** How an error reached the app's own handler, for the event's mechanism. */
+export interface Mechanism {
+  readonly type: string;
+  readonly handled: boolean;
+}
+
+export interface ErrorReportingClient {
+  /** Starts the client; settles once it is up, or once its start has failed. */
+  init(options: ReportingOptions): Promise<void>;
+  /** Settles at the same moment as `init`. */
+  readonly ready: Promise<void>;
+  /** Whether a client exists: before that, whatever is captured is silently dropped. */
+  isUp(): boolean;
+  captureException(error: unknown, mechanism?: Mechanism): void;
+  setUser(user: { readonly id: string }): void;
+  setTag(key: string, value: string): void;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+}
+
+let markReady: () => void = () => undefined;
+const ready = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
+
+// The Capacitor SDK starts its native side first and only then creates the JavaScript client, on
+// phones and in a browser alike; the sibling init it is given is the moment that client appears.
+export const sentryClient: ErrorReportingClient = {
+  init({ dsn, release, beforeSend }) {
+    Sentry.init({ dsn, release, beforeSend }, (browserOptions) => {
+      try {
+        SentryReact.init(browserOptions);
+      } finally {
+        markReady();
+      }
+    });
+    return ready;
+  },
+  ready,
+  isUp: () => Sentry.getClient() !== undefined,
+  captureException(error, mechanism) {
+    Sentry.captureException(error, mechanism === undefined ? undefined : { mechanism });
+  },
+  setUser: (user) => Sentry.setUser(user),
+  setTag: (key, value) => Sentry.setTag(key, value),
+  addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb),
+};

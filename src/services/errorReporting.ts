@@ -1,0 +1,101 @@
+import { type ErrorReportingClient, type Mechanism, sentryClient } from '../platform/sentry';
+import type { ErrorReportingSettings } from './settings';
+
+/** What the scope is made of. */
+export interface ReportingIdentity {
+  readonly errorReporting: ErrorReportingSettings;
+  readonly applicationId: string;
+  readonly version: string;
+  readonly versionCode: number;
+  readonly builderVersion: string;
+}
+
+/**
+ * The event filter: an event whose hint is a text gets it as the tag "activity". It never drops an
+ * event. The client hands over hint objects, so in practice every event passes unchanged.
+ */
+export function activityFilter<E extends { tags?: { [key: string]: unknown } }>(event: E, hint: unknown): E {
+  if (typeof hint !== 'string') return event;
+  if (event.tags === undefined) return { ...event, tags: { activity: hint } };
+  event.tags.activity = hint;
+  return event;
+}
+
+/**
+ * Starts the client with the DSN, the release and the event filter, and calls `runner` once the
+ * client is up. Settles after the runner has returned.
+ */
+export async function initErrorReporting(
+  options: { readonly dsn: string; readonly release: string },
+  runner: () => void,
+  client: ErrorReportingClient = sentryClient,
+): Promise<void> {
+  await client.init({ dsn: options.dsn, release: options.release, beforeSend: activityFilter });
+  runner();
+}
+
+/** The user id and the four tags every later event carries. */
+export function configureErrorScope(
+  identity: ReportingIdentity,
+  client: ErrorReportingClient = sentryClient,
+): void {
+  client.setUser({ id: identity.errorReporting.projectId });
+  client.setTag('builderVersion', identity.builderVersion);
+  client.setTag('appId', identity.applicationId);
+  client.setTag('appVersion', identity.version);
+  client.setTag('versionCode', String(identity.versionCode));
+}
+
+/** The window events through which errors of asynchronous work nobody caught arrive. */
+export interface ErrorSource {
+  addEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
+}
+
+/**
+ * The start-up's guarded zone. Once the client is up its own global handlers capture every error
+ * nobody caught; before that the client would drop them, so they wait here and are captured, as
+ * unhandled, the moment it is up.
+ */
+export function openGuardedZone(
+  client: ErrorReportingClient = sentryClient,
+  source: ErrorSource = globalThis as unknown as ErrorSource,
+): void {
+  const pending: Array<{ error: unknown; mechanism: Mechanism }> = [];
+  let waiting = true;
+  const escaped = (error: unknown, type: string) => {
+    if (waiting && !client.isUp()) pending.push({ error, mechanism: { type, handled: false } });
+  };
+  source.addEventListener('error', (event) => {
+    const { error, message } = event as ErrorEvent;
+    escaped(error ?? new Error(message), 'onerror');
+  });
+  source.addEventListener('unhandledrejection', (event) =>
+    escaped((event as PromiseRejectionEvent).reason, 'onunhandledrejection'),
+  );
+  void client.ready.then(() => {
+    waiting = false;
+    for (const { error, mechanism } of pending.splice(0)) client.captureException(error, mechanism);
+  });
+}
+
+/** Route observer of the navigator, by shape. */
+export interface RouteObserver {
+  didPush(route: string, previousRoute: string | undefined): void;
+  didPop(route: string, previousRoute: string | undefined): void;
+  didReplace(route: string, oldRoute: string | undefined): void;
+}
+
+/** Records every push, pop and replacement of a route as a navigation breadcrumb. */
+export function navigationObserver(client: ErrorReportingClient = sentryClient): RouteObserver {
+  const record = (state: string, from: string | undefined, to: string | undefined) =>
+    client.addBreadcrumb({
+      category: 'navigation',
+      type: 'navigation',
+      data: { state, ...(from === undefined ? {} : { from }), ...(to === undefined ? {} : { to }) },
+    });
+  return {
+    didPush: (route, previousRoute) => record('didPush', previousRoute, route),
+    didPop: (route, previousRoute) => record('didPop', route, previousRoute),
+    didReplace: (route, oldRoute) => record('didReplace', oldRoute, route),
+  };
+}

@@ -1,0 +1,95 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BannerPlacement,
+  bannerManager,
+  bannerSlot,
+  buildBanner,
+  chooseBannerPlacement,
+} from '../src/ads/banners';
+import type { AdPage } from '../src/ads/page';
+import { FakeAdSdk } from './fakeAds';
+
+const page = (fields: Partial<AdPage> = {}): AdPage => ({
+  route: '/dashboard_1627329467_e59425d1fe',
+  adsEnabled: true,
+  bannerPlacements: ['adMobBanner'],
+  interstitialPlacements: ['adMobInterstitial'],
+  permissions: [],
+  ...fields,
+});
+
+const sdk = new FakeAdSdk();
+const placement = (unit: string) => new BannerPlacement(unit, () => sdk);
+
+/** What a built slot shows: no bar, an empty zero-size box, or the banner frame with its box. */
+function slotShape(target: AdPage): string {
+  const slot = bannerSlot(target);
+  if (slot === undefined) return 'none';
+  const html = renderToStaticMarkup(slot);
+  if (html === '<div class="q-banner-none"></div>') return 'zero-size';
+  expect(html).toBe(
+    '<div class="q-banner-strip"><div class="q-banner-safe"><div class="q-banner-box"></div></div></div>',
+  );
+  return 'banner';
+}
+
+beforeEach(() => {
+  bannerManager().placements.length = 0;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('bannerSlot', () => {
+  it.each<[string, Partial<AdPage>, string[], string]>([
+    ['a page without ads has no bottom bar', { adsEnabled: false }, ['u1'], 'none'],
+    ['no banner placements in the process', {}, [], 'zero-size'],
+    ['no placement of a kind the page lists', { bannerPlacements: [] }, ['u1'], 'zero-size'],
+    ['only other kinds listed', { bannerPlacements: ['otherBanner'] }, ['u1'], 'zero-size'],
+    ['a matching placement', {}, ['u1'], 'banner'],
+  ])('%s', (_name, fields, units, shape) => {
+    bannerManager().placements.push(...units.map(placement));
+    expect(slotShape(page(fields))).toBe(shape);
+  });
+
+  it.each([
+    // n = 3: element 2 swaps with floor(r1·3), then element 1 with floor(r2·2).
+    [[0, 0], 'u2'],
+    [[0.5, 0], 'u3'],
+    [[0.99, 0.99], 'u1'],
+  ])('shuffles the candidates Fisher–Yates and takes the first (draws %j → %s)', (draws, expected) => {
+    const random = vi.spyOn(Math, 'random');
+    for (const draw of draws) random.mockReturnValueOnce(draw);
+    const placements = ['u1', 'u2', 'u3'].map(placement);
+    expect(chooseBannerPlacement(page(), placements)?.adUnitId).toBe(expected);
+    expect(placements.map((p) => p.adUnitId)).toEqual(['u1', 'u2', 'u3']);
+  });
+});
+
+describe('buildBanner', () => {
+  it.each([
+    [false, 'AdmobBanner _personalizedAds is false', true],
+    [true, 'AdmobBanner _personalizedAds is true', false],
+  ])('with personalized %s logs "%s" and asks for non-personalised ads: %s', (personalized, line, npa) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const target = placement('u1');
+    target.personalized = personalized;
+    buildBanner(target);
+    expect(debug).toHaveBeenCalledWith(line);
+    expect(sdk.banners.at(-1)).toMatchObject({ adUnitId: 'u1', request: { nonPersonalized: npa } });
+    expect(sdk.log.at(-1)).toBe('banner load u1');
+  });
+
+  it('stores the consent decision when it arrives, and a banner built before it asks non-personalised', async () => {
+    const target = placement('u1');
+    let decide: (value: boolean) => void = () => undefined;
+    target.attach(bannerManager(), new Promise<boolean>((resolve) => (decide = resolve)));
+    buildBanner(target);
+    decide(true);
+    await Promise.resolve();
+    buildBanner(target);
+    expect(sdk.banners.slice(-2).map((b) => b.request.nonPersonalized)).toEqual([true, false]);
+    expect(target.manager).toBe(bannerManager());
+  });
+});

@@ -1,0 +1,145 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ErrorReportingClient } from '../src/platform/sentry';
+import {
+  activityFilter,
+  configureErrorScope,
+  initErrorReporting,
+  navigationObserver,
+  openGuardedZone,
+} from '../src/services/errorReporting';
+
+/** A client that comes up when `up()` is called, and records what it is asked. */
+function fakeClient() {
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  let isUp = false;
+  const calls: unknown[][] = [];
+  const client: ErrorReportingClient & { up(): void } = {
+    init: vi.fn(() => ready),
+    ready,
+    isUp: () => isUp,
+    up() {
+      isUp = true;
+      markReady();
+    },
+    captureException: (...args) => void calls.push(['captureException', ...args]),
+    setUser: (...args) => void calls.push(['setUser', ...args]),
+    setTag: (...args) => void calls.push(['setTag', ...args]),
+    addBreadcrumb: (...args) => void calls.push(['addBreadcrumb', ...args]),
+  };
+  return { client, calls };
+}
+
+describe('activityFilter', () => {
+  it('gives an event without tags a copy tagged with a text hint', () => {
+    const event: { message: string; tags?: Record<string, string> } = { message: 'm' };
+    const filtered = activityFilter(event, 'MainActivity');
+    expect(filtered).toEqual({ message: 'm', tags: { activity: 'MainActivity' } });
+    expect(event).toEqual({ message: 'm' });
+  });
+
+  it('adds the tag to the tags an event already has, replacing an earlier "activity"', () => {
+    const tags = { appId: 'a.b.c', activity: 'old' };
+    const event = { tags };
+    expect(activityFilter(event, 'new')).toBe(event);
+    expect(tags).toEqual({ appId: 'a.b.c', activity: 'new' });
+  });
+
+  it.each([undefined, { originalException: new Error('x') }, 42])(
+    'passes an event with hint %j unchanged',
+    (hint) => {
+      const event = { tags: { appId: 'a.b.c' } };
+      expect(activityFilter(event, hint)).toBe(event);
+      expect(event).toEqual({ tags: { appId: 'a.b.c' } });
+    },
+  );
+});
+
+describe('initErrorReporting', () => {
+  it('starts the client with exactly the DSN, release and filter, and runs the app only once it is up', async () => {
+    const { client } = fakeClient();
+    const runner = vi.fn();
+    const done = initErrorReporting(
+      { dsn: 'https://k@o1.ingest.example/2', release: 'a.b.c+1.0.0+1004@2.0.7' },
+      runner,
+      client,
+    );
+    expect(client.init).toHaveBeenCalledWith({
+      dsn: 'https://k@o1.ingest.example/2',
+      release: 'a.b.c+1.0.0+1004@2.0.7',
+      beforeSend: activityFilter,
+    });
+    await Promise.resolve();
+    expect(runner).not.toHaveBeenCalled();
+    client.up();
+    await done;
+    expect(runner).toHaveBeenCalledOnce();
+  });
+});
+
+describe('configureErrorScope', () => {
+  it('sets the user id, then the four tags as text, in order', () => {
+    const { client, calls } = fakeClient();
+    configureErrorScope(
+      {
+        errorReporting: { projectId: '104857', dsn: 'https://k@o1.ingest.example/2' },
+        applicationId: 'a.b.c',
+        version: '1.0.0',
+        versionCode: 1004,
+        builderVersion: '2.0.7',
+      },
+      client,
+    );
+    expect(calls).toEqual([
+      ['setUser', { id: '104857' }],
+      ['setTag', 'builderVersion', '2.0.7'],
+      ['setTag', 'appId', 'a.b.c'],
+      ['setTag', 'appVersion', '1.0.0'],
+      ['setTag', 'versionCode', '1004'],
+    ]);
+  });
+});
+
+describe('openGuardedZone', () => {
+  const errorEvent = (fields: { error?: unknown; message?: string }) =>
+    Object.assign(new Event('error'), fields);
+  const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection'), { reason });
+
+  it('keeps what escapes before the client is up and captures it, as unhandled, once it is', async () => {
+    const { client, calls } = fakeClient();
+    const source = new EventTarget();
+    openGuardedZone(client, source);
+    const early = new Error('early');
+    source.dispatchEvent(rejection(early));
+    source.dispatchEvent(errorEvent({ error: null, message: 'Script error.' }));
+    expect(calls).toEqual([]);
+
+    client.up();
+    await client.ready;
+    expect(calls).toEqual([
+      ['captureException', early, { type: 'onunhandledrejection', handled: false }],
+      ['captureException', new Error('Script error.'), { type: 'onerror', handled: false }],
+    ]);
+
+    // From here on the client's own global handlers capture: nothing twice.
+    source.dispatchEvent(rejection(new Error('late')));
+    source.dispatchEvent(errorEvent({ error: new Error('late') }));
+    await Promise.resolve();
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('navigationObserver', () => {
+  it.each([
+    ['didPush', '/b', '/a', { state: 'didPush', from: '/a', to: '/b' }],
+    ['didPush', '/home', undefined, { state: 'didPush', to: '/home' }],
+    ['didPop', '/b', '/a', { state: 'didPop', from: '/b', to: '/a' }],
+    ['didReplace', '/new', '/old', { state: 'didReplace', from: '/old', to: '/new' }],
+  ] as const)('records %s(%s, %s) as a navigation breadcrumb', (method, route, previous, data) => {
+    const { client, calls } = fakeClient();
+    navigationObserver(client)[method](route, previous);
+    expect(calls).toEqual([['addBreadcrumb', { category: 'navigation', type: 'navigation', data }]]);
+  });
+});

@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdCoordinator } from '../src/ads/coordinator';
+import { InterstitialManager, InterstitialPlacement } from '../src/ads/interstitials';
+import type { AdPage } from '../src/ads/page';
+import { FakeAdSdk, type FakeInterstitial } from './fakeAds';
+
+const service = vi.hoisted(() => ({ present: true, enabled: true, reports: 0 }));
+
+vi.mock('../src/services/adConfigService', () => ({
+  AdConfigService: {
+    instance: () => {
+      if (!service.present) throw new Error('No initialized');
+      return {
+        isNetworkEnabled: (name: string) => name === 'admob' && service.enabled,
+        // Never settles: the impression callback must not wait for the report.
+        reportEvent: () => {
+          service.reports += 1;
+          return new Promise<void>(() => undefined);
+        },
+      };
+    },
+  },
+}));
+
+const START = Date.UTC(2024, 4, 1, 9, 30);
+const MINUTES_3 = 180_000;
+const A = 'ca-app-pub-0000000000000000/1111111111';
+const B = 'ca-app-pub-0000000000000000/2222222222';
+
+const pageWith = (interstitialPlacements: string[] = ['adMobInterstitial']): AdPage => ({
+  route: '/dashboard_1627329846_b0c24f2788',
+  adsEnabled: true,
+  bannerPlacements: ['adMobBanner'],
+  interstitialPlacements,
+  permissions: [],
+});
+
+function setup(units: string[] = [A]) {
+  const sdk = new FakeAdSdk();
+  const manager = new InterstitialManager();
+  for (const unit of units) manager.placements.push(new InterstitialPlacement(unit, () => sdk));
+  manager.setMinInterval(MINUTES_3);
+  manager.startPlacements(Promise.resolve(false));
+  return { sdk, manager };
+}
+
+const shownAds = (ads: FakeInterstitial[]) => ads.map((ad) => ad.shows);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+  Object.assign(service, { present: true, enabled: true, reports: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('InterstitialManager decision', () => {
+  type Setup = ReturnType<typeof setup>;
+  const ready = ({ sdk }: Setup) => sdk.deliver(A);
+  const idle = ({ sdk }: Setup) => sdk.fail(A);
+
+  // `early`: stopped by the first three gates, which leave a held navigation alone.
+  it.each<{
+    name: string;
+    arrange: (s: Setup) => void;
+    page?: string[];
+    held: boolean;
+    loads: number;
+    early?: boolean;
+  }>([
+    {
+      name: 'the page-count gate comes first, before any load',
+      arrange: (s) => {
+        idle(s);
+        Object.assign(s.manager, { pageGateEnabled: true, pagesBeforeFirst: 3, pagesOpened: 2 });
+      },
+      held: false,
+      loads: 0,
+      early: true,
+    },
+    {
+      name: 'a page listing no interstitial kinds starts no load',
+      arrange: idle,
+      page: [],
+      held: false,
+      loads: 0,
+      early: true,
+    },
+    {
+      name: 'a page whose kinds match no placement',
+      arrange: idle,
+      page: ['otherKind'],
+      held: false,
+      loads: 0,
+      early: true,
+    },
+    {
+      name: 'too soon after the last show: no load either',
+      arrange: (s) => {
+        idle(s);
+        s.manager.lastShownAtMs = START - (MINUTES_3 - 1);
+      },
+      held: false,
+      loads: 0,
+    },
+    { name: 'a placement still loading is left alone', arrange: () => undefined, held: false, loads: 0 },
+    { name: 'an idle placement starts loading, but is not ready now', arrange: idle, held: false, loads: 1 },
+    {
+      name: 'the network switched off: no ad',
+      arrange: (s) => {
+        ready(s);
+        service.enabled = false;
+      },
+      held: false,
+      loads: 0,
+    },
+    {
+      name: 'the network switched off: an idle placement still loads',
+      arrange: (s) => {
+        idle(s);
+        service.enabled = false;
+      },
+      held: false,
+      loads: 1,
+    },
+    { name: 'ready, never shown: the ad holds the navigation', arrange: ready, held: true, loads: 0 },
+    {
+      name: 'exactly the interval after the last show the gate is open',
+      arrange: (s) => {
+        ready(s);
+        s.manager.lastShownAtMs = START - MINUTES_3;
+      },
+      held: true,
+      loads: 0,
+    },
+  ])('$name', ({ arrange, page, held, loads, early }) => {
+    const s = setup();
+    arrange(s);
+    const before = s.sdk.requests.length;
+    const earlier = vi.fn();
+    s.manager.pendingProceed = earlier;
+    const proceed = vi.fn();
+
+    expect(s.manager.interceptNavigation(pageWith(page), proceed)).toBe(held);
+    expect(s.sdk.requests.length - before).toBe(loads);
+    expect(s.sdk.log.filter((entry) => entry === 'show')).toHaveLength(held ? 1 : 0);
+    expect(s.manager.pendingProceed).toBe(held ? proceed : early ? earlier : undefined);
+    if (held) expect(s.manager.lastShownAtMs).toBe(START);
+    expect(proceed).not.toHaveBeenCalled();
+  });
+
+  it('fails with the service missing', () => {
+    const s = setup();
+    s.sdk.deliver(A);
+    service.present = false;
+    expect(() => s.manager.interceptNavigation(pageWith(), () => undefined)).toThrow('No initialized');
+  });
+
+  it.each([
+    [MINUTES_3, MINUTES_3 - 1, false],
+    [MINUTES_3, MINUTES_3, true],
+    [0, 0, true],
+  ])('with an interval of %i ms, %i ms after a show another ad may show: %s', (interval, elapsed, held) => {
+    const { sdk, manager } = setup();
+    manager.setMinInterval(interval);
+    sdk.deliver(A);
+    expect(manager.interceptNavigation(pageWith(), () => undefined)).toBe(true);
+    const shown = manager.placements[0]?.ad as FakeInterstitial;
+    shown.dismiss();
+    sdk.deliver(A);
+    vi.advanceTimersByTime(elapsed);
+    expect(manager.interceptNavigation(pageWith(), () => undefined)).toBe(held);
+  });
+
+  it('prefers a ready placement other than the one shown last, and shows that one only as a fallback', () => {
+    const { sdk, manager } = setup([A, B]);
+    const a1 = sdk.deliver(A);
+    sdk.fail(B);
+    expect(manager.interceptNavigation(pageWith(), () => undefined)).toBe(true); // A; B starts loading
+    a1.dismiss();
+    const a2 = sdk.deliver(A);
+    vi.advanceTimersByTime(MINUTES_3);
+    expect(manager.interceptNavigation(pageWith(), () => undefined)).toBe(true); // B still loading: A again
+    a2.dismiss();
+    const a3 = sdk.deliver(A);
+    const b1 = sdk.deliver(B);
+    vi.advanceTimersByTime(MINUTES_3);
+    expect(manager.interceptNavigation(pageWith(), () => undefined)).toBe(true); // both ready: B
+    expect(shownAds([a1, a2, a3, b1])).toEqual([1, 1, 0, 1]);
+    expect(manager.lastShown?.adUnitId).toBe(B);
+  });
+
+  it.each([
+    [0, 2],
+    [0.9999, 5],
+  ])('draws pagesBeforeFirst from 2 to 5 (random %f gives %i)', (random, expected) => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(random);
+    expect(setup().manager.pagesBeforeFirst).toBe(expected);
+  });
+
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses a non-integer interval: %s', (ms) => {
+    expect(() => new InterstitialManager().setMinInterval(ms)).toThrow(TypeError);
+  });
+});
+
+describe('InterstitialManager through the coordinator', () => {
+  const navigate = async (coordinator: AdCoordinator, log: string[], name: string) => {
+    await coordinator.requestNavigation(pageWith(), () => log.push(`open ${name}`));
+  };
+
+  it('opens the page only when the ad is dismissed, reports the impression, then disposes and reloads', async () => {
+    const { sdk, manager } = setup();
+    const coordinator = new AdCoordinator();
+    coordinator.addManager(manager);
+    const ad = sdk.deliver(A);
+    await navigate(coordinator, sdk.log, 'page');
+    expect(sdk.log).toEqual([`load ${A}`, 'show']);
+
+    ad.impression();
+    expect(service.reports).toBe(1);
+    ad.dismiss();
+    expect(sdk.log).toEqual([`load ${A}`, 'show', 'open page', 'dispose', `load ${A}`]);
+    expect(manager.pendingProceed).toBeUndefined();
+    expect(manager.pagesOpened).toBe(1);
+    expect(ad.disposed).toBe(true);
+    expect(sdk.requests.map((r) => r.request.nonPersonalized)).toEqual([true, true]);
+  });
+
+  it('goes ahead without an ad after a failed load, starts a new load, and shows the new ad later', async () => {
+    const { sdk, manager } = setup();
+    const coordinator = new AdCoordinator();
+    coordinator.addManager(manager);
+    sdk.fail(A);
+    await navigate(coordinator, sdk.log, 'first');
+    expect(sdk.log).toEqual([`load ${A}`, `load ${A}`, 'open first']);
+    sdk.deliver(A);
+    await navigate(coordinator, sdk.log, 'second');
+    expect(sdk.log.slice(3)).toEqual(['show']);
+  });
+
+  it('lets the navigation go ahead when the ad fails to show, and counts the interval from the attempt', async () => {
+    const { sdk, manager } = setup();
+    const coordinator = new AdCoordinator();
+    coordinator.addManager(manager);
+    const ad = sdk.deliver(A);
+    await navigate(coordinator, sdk.log, 'first');
+    ad.failToShow();
+    expect(sdk.log).toEqual([`load ${A}`, 'show', 'open first', 'dispose', `load ${A}`]);
+    expect(service.reports).toBe(0);
+
+    sdk.deliver(A);
+    vi.advanceTimersByTime(MINUTES_3 - 1);
+    await navigate(coordinator, sdk.log, 'second');
+    expect(sdk.log.at(-1)).toBe('open second');
+    vi.advanceTimersByTime(1);
+    await navigate(coordinator, sdk.log, 'third');
+    expect(sdk.log.at(-1)).toBe('show');
+  });
+
+  it('with the page-count gate on and pagesBeforeFirst 3, shows no ad before the fourth navigation', async () => {
+    const { sdk, manager } = setup();
+    Object.assign(manager, { pageGateEnabled: true, pagesBeforeFirst: 3 });
+    const coordinator = new AdCoordinator();
+    coordinator.addManager(manager);
+    sdk.deliver(A);
+    for (const name of ['1', '2', '3']) await navigate(coordinator, sdk.log, name);
+    await navigate(coordinator, sdk.log, '4');
+    expect(sdk.log.slice(1)).toEqual(['open 1', 'open 2', 'open 3', 'show']);
+  });
+
+  it('asks for personalised ads only once the consent decision says so, never for the first load', async () => {
+    const sdk = new FakeAdSdk();
+    const manager = new InterstitialManager();
+    manager.placements.push(new InterstitialPlacement(A, () => sdk));
+    manager.startPlacements(Promise.resolve(true));
+    await Promise.resolve();
+    sdk.fail(A);
+    manager.interceptNavigation(pageWith(), () => undefined);
+    expect(sdk.requests.map((r) => r.request.nonPersonalized)).toEqual([true, false]);
+  });
+});

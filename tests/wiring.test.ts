@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceInfo } from '../src/platform/device';
+import type { ServiceSettings } from '../src/services/settings';
+import { FakeAdSdk } from './fakeAds';
+
+const env = vi.hoisted(() => ({
+  platform: 'android',
+  getInfo: async (): Promise<DeviceInfo> => ({}),
+  services: [] as { interstitials: unknown; settings: unknown }[],
+}));
+
+vi.mock('../src/platform/native', () => ({ isNative: () => false, platformName: () => env.platform }));
+vi.mock('../src/platform/device', () => ({ deviceInfoService: () => ({ getInfo: () => env.getInfo() }) }));
+vi.mock('../src/services/adConfigService', () => ({
+  AdConfigService: class {
+    constructor(interstitials: unknown, settings: unknown) {
+      env.services.push({ interstitials, settings });
+    }
+  },
+}));
+
+const SETTINGS: ServiceSettings = {
+  baseUrl: 'https://adconfig.vornaly.example',
+  appUuid: '5c2f9a4e-8b1d-4e7a-9f36-0d4b7c1e2a93',
+  signingKey: 'a7c3e91f',
+  enabled: true,
+};
+
+/** Wires a fresh process on `platform` whose device reports `info`. */
+async function wire(
+  platform: string,
+  info: DeviceInfo | Error,
+  shape: { interstitials?: boolean; extra?: { start(): void }[] } = {},
+) {
+  vi.resetModules();
+  env.platform = platform;
+  env.services = [];
+  env.getInfo = vi.fn(async () => {
+    if (info instanceof Error) throw info;
+    return info;
+  });
+  const { wireServices } = await import('../src/ads/wiring');
+  const { adCoordinator } = await import('../src/ads/coordinator');
+  const { BannerPlacement, bannerManager } = await import('../src/ads/banners');
+  const { InterstitialPlacement } = await import('../src/ads/interstitials');
+  const { adConsent } = await import('../src/ads/startup');
+  const sdk = new FakeAdSdk();
+  const interstitial = new InterstitialPlacement('interstitial-unit', () => sdk);
+  const banner = new BannerPlacement('banner-unit', () => sdk);
+  const run = wireServices({
+    serviceSettings: SETTINGS,
+    interstitialDelayMs: 180000,
+    interstitialNetworks: shape.interstitials === false ? [] : [interstitial],
+    bannerNetworks: [banner],
+    extraProviders: shape.extra ?? [],
+  });
+  return {
+    run,
+    sdk,
+    interstitial,
+    banner,
+    coordinator: adCoordinator(),
+    banners: bannerManager(),
+    consent: adConsent(),
+  };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('wireServices', () => {
+  it.each<[string, string, DeviceInfo, boolean]>([
+    ['Android at API level 19 runs without ads', 'android', { androidSdkVersion: 19 }, false],
+    ['Android at API level 20 runs with ads', 'android', { androidSdkVersion: 20 }, true],
+    ['Android naming no level counts as too old', 'android', {}, false],
+    ['iOS runs with ads and is never asked for its level', 'ios', { androidSdkVersion: 1 }, true],
+  ])('%s', async (_name, platform, info, wired) => {
+    const w = await wire(platform, info);
+    await w.run;
+    await Promise.resolve();
+
+    // The service always exists, holding the interstitial manager, whatever the device.
+    expect(env.services).toHaveLength(1);
+    const [service] = env.services;
+    expect(service?.settings).toBe(SETTINGS);
+    expect(env.getInfo).toHaveBeenCalledTimes(platform === 'android' ? 1 : 0);
+
+    if (wired) {
+      expect(w.coordinator.managers).toEqual([service?.interstitials, w.banners]);
+      expect(w.coordinator.managers[0]).toMatchObject({ minIntervalMs: 180000, pageGateEnabled: false });
+      expect(w.interstitial).toMatchObject({
+        manager: service?.interstitials,
+        loading: true,
+        personalized: false,
+      });
+      expect(w.sdk.requests.map((r) => [r.adUnitId, r.request.nonPersonalized])).toEqual([
+        ['interstitial-unit', true],
+      ]);
+      expect(w.banners.placements).toEqual([w.banner]);
+      expect(w.banner.manager).toBe(w.banners);
+      await expect(w.consent.decision).resolves.toBe(false);
+    } else {
+      expect(w.coordinator.managers).toEqual([]);
+      expect(service?.interstitials).toMatchObject({ placements: [], minIntervalMs: 0 });
+      expect(w.interstitial.manager).toBeUndefined();
+      expect(w.banner.manager).toBeUndefined();
+      expect(w.banners.placements).toEqual([]);
+      expect(w.sdk.requests).toEqual([]);
+      expect(w.consent.decision).toBeUndefined();
+    }
+  });
+
+  it('fails when the device information cannot be read, after creating the service', async () => {
+    const w = await wire('android', new Error('Device API not available'));
+    await expect(w.run).rejects.toThrow('Device API not available');
+    expect(env.services).toHaveLength(1);
+    expect(w.coordinator.managers).toEqual([]);
+  });
+
+  it('without interstitial placements registers only the banner manager, leaving the interval at 0', async () => {
+    const w = await wire('ios', {}, { interstitials: false });
+    await w.run;
+    expect(w.coordinator.managers).toEqual([w.banners]);
+    expect(env.services[0]?.interstitials).toMatchObject({ minIntervalMs: 0 });
+  });
+
+  it('starts the extra providers in list order before the ad managers are registered', async () => {
+    const log: string[] = [];
+    let w: Awaited<ReturnType<typeof wire>> | undefined;
+    const provider = (name: string) => ({
+      start: () => log.push(`${name} with ${w?.coordinator.managers.length} managers`),
+    });
+    w = await wire('android', { androidSdkVersion: 34 }, { extra: [provider('first'), provider('second')] });
+    await w.run;
+    expect(log).toEqual(['first with 0 managers', 'second with 0 managers']);
+  });
+});
