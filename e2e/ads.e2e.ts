@@ -1,9 +1,9 @@
 import { createHmac } from 'node:crypto';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import accounts from '../accounts.json';
 import { DEMO_BANNER_LOAD_MS, DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
-import { baseUrl, launchBrowser, PHONE, phoneContext, topScreen } from './support/browser';
+import { baseUrl, PHONE, phoneContext, topScreen } from './support/browser';
 
 const SERVICE = 'https://adconfig.vornaly.example';
 const START = Date.UTC(2024, 4, 1, 9, 30);
@@ -18,21 +18,13 @@ const ROUTES = {
   redes: '/dashboard_1627329879_2b407ec2cf',
 } as const;
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let requests: URL[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 /** Opens the app with a controlled clock; the service answers every ping with `answer`. */
 async function openApp(answer = '{}') {
-  context = await phoneContext(browser);
+  context = await phoneContext();
   const opened = context;
   onTestFinished(() => opened.close());
   requests = [];

@@ -1,20 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import accounts from '../accounts.json';
-import { answerService, launchBrowser, openApp, phoneContext, topScreen } from './support/browser';
+import { answerService, openApp, phoneContext, topScreen } from './support/browser';
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
+  context = await phoneContext();
   // The builder's service switches ads off here, so that no interstitial comes between tap and page.
   await answerService(context, { isEnabled: false });
   page = await openApp(context);

@@ -1,21 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { answerService, launchBrowser, openApp, phoneContext, topScreen } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { answerService, openApp, phoneContext, topScreen } from './support/browser';
 
 // These run against the app built with a test configuration whose pages carry keywords and a
 // title-bar "Search" control; the built-in configuration has neither.
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 async function start(answer: unknown) {
-  context = await phoneContext(browser);
+  context = await phoneContext();
   await answerService(context, answer);
   page = await openApp(context, inject('searchBaseUrl'));
 }

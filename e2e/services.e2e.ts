@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import accounts from '../accounts.json';
-import { launchBrowser, openApp, phoneContext, SERVICE_HOST } from './support/browser';
+import { openApp, phoneContext, SERVICE_HOST } from './support/browser';
 
 const SENTRY_HOST = new URL(accounts.sentryDsn).host;
 const CORS = { 'access-control-allow-origin': '*' };
@@ -20,19 +20,12 @@ function parseEnvelope(body: string): EnvelopeItem[] {
   return items;
 }
 
-let browser: Browser;
 let context: BrowserContext;
 let serviceRequests: URL[];
 let sentryItems: EnvelopeItem[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
+  context = await phoneContext();
   serviceRequests = [];
   sentryItems = [];
   await context.route(

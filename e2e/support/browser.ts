@@ -34,14 +34,23 @@ export const launchBrowser = (): Promise<Browser> =>
 
 export const PHONE = { width: 390, height: 844 } as const;
 
+// One browser per test file, launched on first use; the setup file closes it after the file's tests.
+let shared: Promise<Browser> | undefined;
+
+export async function closeSharedBrowser(): Promise<void> {
+  const browser = shared;
+  shared = undefined;
+  if (browser !== undefined) await (await browser).close();
+}
+
 export const baseUrl = (): string => inject('baseUrl');
 
 /** A fresh phone-sized context with touch; hosts outside the app are refused unless a test routes them. */
 export async function phoneContext(
-  browser: Browser,
   viewport: { width: number; height: number } = PHONE,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  shared ??= launchBrowser();
+  const context = await (await shared).newContext({
     viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
