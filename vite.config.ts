@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { parseAccounts } from './build/accounts.ts';
+import { csp } from './build/csp.ts';
+import { prerender } from './build/prerender.ts';
 
 const ACCOUNTS_ID = 'virtual:accounts';
 
@@ -26,9 +28,11 @@ function accounts(): Plugin {
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), accounts()],
+  plugins: [react(), accounts(), csp(), prerender()],
   build: {
     target: 'es2022',
+    // One style sheet, linked from the page: the pre-rendered first screen needs all of it to paint.
+    cssCodeSplit: false,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),

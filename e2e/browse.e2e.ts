@@ -109,8 +109,8 @@ describe('browsing Quorvane', () => {
       const outside = await opened;
       await outside.waitForLoadState();
       expect(outside.url()).toBe(accounts.linkUrls[cardId as keyof typeof accounts.linkUrls]);
-      // The opened site gets no handle on the app.
-      expect(await outside.evaluate(() => window.opener)).toBeNull();
+      // The opened site gets no handle on the app, nor its address.
+      expect(await outside.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
       await outside.close();
       await expectTitle(title);
       await page.goBack();

@@ -1,24 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import accounts from '../accounts.json';
 import { openApp, phoneContext, SERVICE_HOST } from './support/browser';
-
-const SENTRY_HOST = new URL(accounts.sentryDsn).host;
-const CORS = { 'access-control-allow-origin': '*' };
-
-interface EnvelopeItem {
-  readonly header: { readonly type: string };
-  readonly payload: Record<string, unknown>;
-}
-
-// An envelope is newline-separated JSON: its header, then a header and a payload per item.
-function parseEnvelope(body: string): EnvelopeItem[] {
-  const lines = body.split('\n').filter((line) => line.length > 0);
-  const items: EnvelopeItem[] = [];
-  for (let i = 1; i + 1 < lines.length; i += 2)
-    items.push({ header: JSON.parse(lines[i] as string), payload: JSON.parse(lines[i + 1] as string) });
-  return items;
-}
+import { CORS, type EnvelopeItem, parseEnvelope, SENTRY_HOST, setVisibility } from './support/watch';
 
 let context: BrowserContext;
 let serviceRequests: URL[];
@@ -47,15 +31,6 @@ beforeEach(async () => {
 
 const pings = () => serviceRequests.filter((url) => url.pathname === '/v3/ping/');
 const events = () => sentryItems.filter((item) => item.header.type === 'event').map((item) => item.payload);
-
-// Headless Chromium keeps every page visible, so the page is told what a hidden tab is told: the
-// visibility state changes and "visibilitychange" fires.
-const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
-  page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 
 describe('the services of the running app', () => {
   it('pings the service once at start as a launch, then as a resume after the page was hidden', async () => {

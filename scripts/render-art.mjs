@@ -7,7 +7,9 @@
 //   node scripts/render-art.mjs quorvane-town.svg  render only the picture made from that source
 //
 // Each picture is rendered at the size its SVG declares; the JPEG quality is lowered step by step until
-// the file fits the size budget. Exits non-zero when a picture cannot be made to fit.
+// the file fits the size budget. Beside the full-size WebP, a narrower WebP is made for screens that
+// need fewer pixels (file_…-810w.webp, for the app's srcset). Exits non-zero when a picture cannot be
+// made to fit.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -25,6 +27,8 @@ const OUT = path.join(ROOT, 'public', 'downloaded_assets');
 const MAX_BYTES = 80_000;
 const MIN_WIDTH = 1080;
 const QUALITIES = [92, 90, 86, 82, 78, 74, 70, 66, 62, 58, 54, 50];
+/** The narrower WebP copies' widths: a full-width tile on a 390-wide phone at twice its pixel density. */
+const VARIANT_WIDTHS = [810];
 
 /** Source SVG in art/ → JPEG path under public/downloaded_assets/. */
 const PICTURES = [
@@ -161,6 +165,21 @@ async function main() {
         note = `, webp ${webp.webp.length} B (q${webp.quality})`;
       } else {
         note = ', no webp';
+      }
+      for (const width of VARIANT_WIDTHS) {
+        const narrow = { width, height: Math.round((size.height * width) / size.width) };
+        await page.setViewportSize(narrow);
+        await page.setContent(
+          `<!doctype html><html><head><style>html,body{margin:0;padding:0;overflow:hidden;background:#fff}` +
+            `svg{display:block;width:100vw;height:100vh}</style></head><body>${svg}</body></html>`,
+        );
+        const variant = await fitWebp(page, narrow);
+        if (!variant) {
+          failures.push(`${source}: no WebP quality brings the ${width} wide copy under ${MAX_BYTES} bytes`);
+          continue;
+        }
+        await writeFile(jpegPath.replace(/\.jpg$/, `-${width}w.webp`), variant.webp);
+        note += `, ${width}w webp ${variant.webp.length} B`;
       }
       console.log(
         `${source} → ${target}: ${size.width}x${size.height}, ${fitted.jpeg.length} B (q${fitted.quality})${note}`,

@@ -255,6 +255,50 @@ describe('AdConfigService ping', () => {
     },
   );
 
+  const never = new Promise<never>(() => undefined);
+  const late = (ms: number, body: string) => () =>
+    new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer(body)()), ms));
+
+  it.each<[string, Reply]>([
+    ['a request that never answers', () => never],
+    [
+      'a body that never ends',
+      async () => ({ status: 200, contentType: 'application/json', body: () => never }),
+    ],
+    ['an answer just after the bound', late(30_001, '{"isEnabled": false}')],
+  ])('counts %s as a failed ping after 30 s, abandons it and arms the next', async (_, reply) => {
+    http.reply = reply;
+    const service = start(manager());
+    await vi.advanceTimersByTimeAsync(30_000 - 1);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errors).toEqual([`Error: No answer within 30 s: ${pingUrl(1, 0, START)}`]);
+    expect(http.clients[1]?.closed).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(HALF_HOUR);
+    expect(http.requests).toEqual([pingUrl(1, 0, START), pingUrl(0, 0, START + 30_000 + HALF_HOUR)]);
+    // Whatever the abandoned request brings later is not applied.
+    expect(service.adsEnabled).toBe(true);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('prints at most 1000 characters of a huge answer or error, and still applies the answer', async () => {
+    const filler = 'x'.repeat(5_000);
+    http.reply = answer(`{"isEnabled": false, "filler": "${filler}"}`);
+    const service = start(manager());
+    await settle();
+    expect(service.adsEnabled).toBe(false);
+    const printed = JSON.stringify({ isEnabled: false, filler });
+    expect(logged[1]).toBe(`${printed.slice(0, 1000)}… (${printed.length} characters)`);
+
+    http.reply = answer(`[${JSON.stringify(filler)}]`);
+    await vi.advanceTimersByTimeAsync(HALF_HOUR);
+    expect(errors).toEqual([
+      expect.stringMatching(/^TypeError: The answer is not a JSON object: \["x{900,}/),
+    ]);
+    expect(errors[0]?.length).toBeLessThan(1_050);
+  });
+
   it('keeps the last switch an answer gave until another answer changes it', async () => {
     const replies = ['{"isEnabled": false}', '{}', '{"interstitialDelay": 1000}', '{"isEnabled": true}'];
     http.reply = () => answer(replies[http.requests.length - 1] as string)();
@@ -369,6 +413,23 @@ describe('AdConfigService event report', () => {
     await expect(service.reportEvent()).resolves.toBeUndefined();
     expect(body).not.toHaveBeenCalled();
     expect(errors).toEqual(['Error: offline']);
+  });
+
+  it('gives up on a report that never answers after 30 s, printing it', async () => {
+    const service = start(manager());
+    await settle();
+    http.reply = () => new Promise<never>(() => undefined);
+    let done = false;
+    void service.reportEvent().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(30_000 - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(errors).toEqual([
+      expect.stringMatching(/^Error: No answer within 30 s: https:\/\/.*\/v3\/event\//),
+    ]);
   });
 });
 

@@ -1,14 +1,24 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import accounts from '../accounts.json';
 import { AppConfig, releaseName } from '../src/app/config/appConfig';
 import { resolveItem } from '../src/app/config/records';
 import type { ContentPage, DashboardButton, ItemRegistry } from '../src/content/model';
+import { webpSources } from '../src/content/style';
 
 const config = new AppConfig();
 const pages = config.registries.map((r) => r.page);
 const contentPages = pages.filter((p): p is ContentPage => p.kind === 'content');
 const registryOf = (route: string) => config.registries.find((r) => r.page.route === route) as ItemRegistry;
+
+/** The pixel width a WebP file declares, lossy, lossless or extended. */
+function webpWidth(file: Buffer): number {
+  const chunk = file.toString('latin1', 12, 16);
+  if (chunk === 'VP8 ') return file.readUInt16LE(26) & 0x3fff;
+  if (chunk === 'VP8L') return (file.readUInt32LE(21) & 0x3fff) + 1;
+  if (chunk === 'VP8X') return file.readUIntLE(24, 3) + 1;
+  throw new Error(`not a WebP file: ${chunk}`);
+}
 
 describe('built-in configuration', () => {
   it('has seven distinct routes of the right forms, About last', () => {
@@ -45,6 +55,19 @@ describe('built-in configuration', () => {
     for (const path of pictures) {
       expect(path).toMatch(/^downloaded_assets\/(\w+\/)?file_\d{13}\.jpg$/);
       expect(existsSync(`public/${path}`), path).toBe(true);
+    }
+  });
+
+  it('ships the WebP copies its pictures are offered in, each as wide as its srcset says', () => {
+    const pictures = config.registries.flatMap((r) => [...r.items.values()].map((item) => item.image));
+    pictures.push(config.drawer.headerImage);
+    for (const path of pictures) {
+      for (const candidate of webpSources(path).split(', ')) {
+        const [url = '', width = ''] = candidate.split(' ');
+        const file = `public${url}`;
+        expect(existsSync(file), file).toBe(true);
+        expect(`${webpWidth(readFileSync(file))}w`, file).toBe(width);
+      }
     }
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ErrorReportingClient } from '../src/platform/sentry';
 import {
   activityFilter,
@@ -76,6 +76,56 @@ describe('initErrorReporting', () => {
     client.up();
     await done;
     expect(runner).toHaveBeenCalledOnce();
+  });
+
+  describe('with a client that is slow, never comes up or fails to start', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // [client, up at, app runs at, initialisation settles at, the zone captures what escaped meanwhile]
+    it.each<[string, number | 'never' | 'fails', number, number | 'never' | 'rejects', boolean]>([
+      ['up after 1 s', 1_000, 1_000, 1_000, false],
+      ['never up', 'never', 3_000, 'never', false],
+      ['up after 10 s', 10_000, 3_000, 10_000, true],
+      ['failing to start', 'fails', 0, 'rejects', false],
+    ])('a client %s: the app runs once, in time', async (_, upAt, runsAt, settlesAt, captured) => {
+      const { client, calls } = fakeClient();
+      if (upAt === 'fails') client.init = vi.fn(() => Promise.reject(new Error('no bridge')));
+      else if (upAt !== 'never') setTimeout(() => client.up(), upAt);
+      const source = new EventTarget();
+      openGuardedZone(client, source);
+      const runner = vi.fn();
+      const start = Date.now();
+      let settled: number | 'rejects' | undefined;
+      initErrorReporting({ dsn: 'https://k@o1.ingest.example/2', release: 'r' }, runner, client).then(
+        () => {
+          settled = Date.now() - start;
+        },
+        () => {
+          settled = 'rejects';
+        },
+      );
+      if (runsAt > 0) {
+        await vi.advanceTimersByTimeAsync(runsAt - 1);
+        expect(runner).not.toHaveBeenCalled();
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(runner).toHaveBeenCalledOnce();
+
+      // The app is running now; what escapes it before the client is up reaches the client later.
+      const escaped = new Error('while waiting');
+      source.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: escaped }));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(runner).toHaveBeenCalledOnce();
+      expect(settled).toBe(settlesAt === 'never' ? undefined : settlesAt);
+      expect(calls).toEqual(
+        captured ? [['captureException', escaped, { type: 'onunhandledrejection', handled: false }]] : [],
+      );
+    });
   });
 });
 

@@ -93,6 +93,18 @@ const CHECKS: ReadonlyArray<{
     want: () => 'false',
   },
   {
+    what: 'no cleartext and no mixed content in the Capacitor configuration',
+    file: 'capacitor.config.ts',
+    read: (t) => [match(/\bcleartext:\s*(\w+)/)(t), match(/\ballowMixedContent:\s*(\w+)/)(t)],
+    want: () => ['false', 'false'],
+  },
+  {
+    what: 'iOS allows no arbitrary loads',
+    file: PLIST,
+    read: (t) => /<key>NSAllows(Arbitrary|Local)\w*<\/key>\s*<true\s*\/>/.test(t),
+    want: () => false,
+  },
+  {
     what: 'Android 11+ URL queries',
     file: MANIFEST,
     read: (t) =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
 import { SearchResults } from '../src/content/search/holders';
+import { lazyQueryHandler } from '../src/content/search/lazySearch';
 import { queryHandler, searchPages } from '../src/content/search/searchPages';
 
 const page = (title: string, keywords: string[]): PageConfig =>
@@ -62,6 +63,26 @@ describe('onQueryChanged', () => {
     onQueryChanged('noticias');
     expect(results.value.kind === 'results' && results.value.pages[0]).toBe(news);
     onQueryChanged('');
+    expect(results.value).toEqual({ kind: 'none' });
+  });
+});
+
+describe('the screens’ query handler', () => {
+  it('shows what the matcher finds once it has been fetched', async () => {
+    const results = new SearchResults();
+    lazyQueryHandler(results, config)('noticias');
+    await expect.poll(() => results.value.kind === 'results' && results.value.pages[0]).toBe(news);
+  });
+
+  it('keeps the page body when the field is emptied before the matcher arrives', async () => {
+    const results = new SearchResults();
+    const onQueryChanged = lazyQueryHandler(results, config);
+    onQueryChanged('noticias');
+    onQueryChanged('');
+    // A query asked after those two has had its answer, so theirs have arrived too.
+    const probe = new SearchResults();
+    lazyQueryHandler(probe, config)('noticias');
+    await expect.poll(() => probe.value.kind).toBe('results');
     expect(results.value).toEqual({ kind: 'none' });
   });
 });

@@ -48,6 +48,7 @@ export const baseUrl = (): string => inject('baseUrl');
 /** A fresh phone-sized context with touch; hosts outside the app are refused unless a test routes them. */
 export async function phoneContext(
   viewport: { width: number; height: number } = PHONE,
+  options: { javaScriptEnabled?: boolean } = {},
 ): Promise<BrowserContext> {
   shared ??= launchBrowser();
   const context = await (await shared).newContext({
@@ -56,6 +57,7 @@ export async function phoneContext(
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
+    ...options,
   });
   const apps = [baseUrl(), inject('searchBaseUrl')].map((url) => new URL(url).host);
   await context.route(
@@ -65,10 +67,12 @@ export async function phoneContext(
   return context;
 }
 
+/** Opens the app and waits for the live home screen: the page's pre-rendered copy handed over. */
 export async function openApp(context: BrowserContext, url: string = baseUrl()): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await page.getByRole('heading', { name: 'Quorvane App' }).waitFor();
+  await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
   return page;
 }
 

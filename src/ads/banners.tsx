@@ -82,31 +82,43 @@ function useDrawerOpen(): boolean {
   return open;
 }
 
-/** The 320 × 50 box the banner shows in; it keeps its size whether an ad arrives or not. */
-function BannerBox({ placement, shown }: { placement: BannerPlacement; shown: boolean }) {
+/**
+ * The 320 × 50 box the banner shows in; it keeps its size whether an ad arrives or not. The banner is
+ * built, and starts loading, once its page has been pushed.
+ */
+function BannerBox({
+  placement,
+  shown,
+  pushed,
+}: {
+  placement: BannerPlacement;
+  shown: boolean;
+  pushed: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const ad = useRef<BannerAd | undefined>(undefined);
 
   useEffect(() => {
+    if (!pushed) return;
     const built = buildBanner(placement);
     ad.current = built;
     return () => {
       built.dispose();
       ad.current = undefined;
     };
-  }, [placement]);
+  }, [placement, pushed]);
 
   useEffect(() => {
     const current = ad.current;
-    if (current === undefined || box.current === null) return;
+    if (!pushed || current === undefined || box.current === null) return;
     if (shown) current.show(box.current);
     else current.hide();
-  }, [shown]);
+  }, [shown, pushed]);
 
   return <div ref={box} className="q-banner-box" />;
 }
 
-function BannerSlot({ page, isTop }: { page: AdPage; isTop: boolean }) {
+function BannerSlot({ page, isTop, pushed }: { page: AdPage; isTop: boolean; pushed: boolean }) {
   // Drawn once per screen; the screen keeps its banner while it lives.
   const [placement] = useState(() => chooseBannerPlacement(page, bannerManager().placements));
   const drawerOpen = useDrawerOpen();
@@ -114,7 +126,7 @@ function BannerSlot({ page, isTop }: { page: AdPage; isTop: boolean }) {
   return (
     <div className="q-banner-strip">
       <div className="q-banner-safe">
-        <BannerBox placement={placement} shown={isTop && !drawerOpen} />
+        <BannerBox placement={placement} shown={isTop && !drawerOpen} pushed={pushed} />
       </div>
     </div>
   );
@@ -122,9 +134,10 @@ function BannerSlot({ page, isTop }: { page: AdPage; isTop: boolean }) {
 
 /**
  * The page's bottom bar: none without ads, else a slot with a banner of a matching placement
- * (an empty zero-size box when there is none). `isTop` says whether the page is the one on screen.
+ * (an empty zero-size box when there is none). `isTop` says whether the page is the one on screen,
+ * `pushed` whether it is on the navigator's stack yet (a screen built ahead of its push is not).
  */
-export function bannerSlot(page: AdPage, isTop = true): ReactNode | undefined {
+export function bannerSlot(page: AdPage, isTop = true, pushed = true): ReactNode | undefined {
   if (!page.adsEnabled) return undefined;
-  return <BannerSlot page={page} isTop={isTop} />;
+  return <BannerSlot page={page} isTop={isTop} pushed={pushed} />;
 }

@@ -1,5 +1,15 @@
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import './styles.css';
-import { main } from './startup';
 
-main();
+// The built page already shows the home screen, pre-rendered. The app's code is fetched with the
+// page but runs only once that screen, its picture included, has been painted: nothing of it is
+// needed for the first frame, and running it earlier would hold that frame back.
+async function firstPaint(): Promise<void> {
+  const picture = document.querySelector<HTMLImageElement>('[data-prerendered] img');
+  await picture?.decode().catch(() => undefined);
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+}
+
+void firstPaint()
+  .then(() => import('./startup'))
+  .then(({ main }) => main());

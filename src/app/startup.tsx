@@ -1,8 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { adCoordinator } from '../ads/coordinator';
 import { wireServices } from '../ads/wiring';
 import { takeOverBackButton } from '../platform/appEvents';
+import { setupIonic } from '../platform/ionic';
 import { analyticsListener, sendAnalyticsUserId } from '../services/analytics';
 import { silenceDebugPrint } from '../services/debugLog';
 import {
@@ -30,7 +30,7 @@ export function startApp(config: AppConfig): void {
 
 export function main(): void {
   silenceDebugPrint();
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonic({ mode: 'md', hardwareBackButton: true });
   takeOverBackButton();
   const config = new AppConfig();
   openGuardedZone();

@@ -1,16 +1,22 @@
-import { IonButton, IonItem, IonLabel } from '@ionic/react';
+import { lazy } from 'react';
 import { useNavigator } from './context';
+import { BarButton } from './frame/Toolbar';
 import { MaterialIcon } from './icons';
 import type { ActionContext, PageAction } from './model';
 
 export const ABOUT_ROUTE = '/about';
 
+// A list row, whose code is fetched only when an overflow menu shows it.
+const AboutMenuEntry = lazy(() =>
+  import('./aboutMenuEntry').then((entry) => ({ default: entry.AboutMenuEntry })),
+);
+
 function AboutButton() {
   const navigator = useNavigator();
   return (
-    <IonButton aria-label="About" className="q-bar-button" onClick={() => navigator.push(ABOUT_ROUTE)}>
+    <BarButton label="About" onClick={() => navigator.push(ABOUT_ROUTE)}>
       <MaterialIcon codePoint={0xe33d} size={24} />
-    </IonButton>
+    </BarButton>
   );
 }
 
@@ -20,11 +26,7 @@ export class AboutAction implements PageAction {
   readonly menuEntry = Object.freeze({
     height: 48,
     enabled: true,
-    content: () => (
-      <IonItem lines="none">
-        <IonLabel>About</IonLabel>
-      </IonItem>
-    ),
+    content: () => <AboutMenuEntry />,
     onSelected: ({ navigator }: ActionContext) => navigator.push(ABOUT_ROUTE),
   });
 

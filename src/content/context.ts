@@ -9,18 +9,27 @@ export function useContentConfig(): ContentConfig {
   return config;
 }
 
-/** The navigator and where the current screen sits on its stack. */
-export interface ScreenPlace {
+/** What a screen keeps while it lives: the navigator, and its say in back requests. */
+export interface ScreenHooks {
   readonly navigator: Navigator;
-  /** A page lies below this screen. */
-  readonly canPop: boolean;
-  /** This screen is the one shown. */
-  readonly isTop: boolean;
   /** Lets the screen refuse back requests: the guard returns true to keep the screen. */
   setPopGuard(guard: (() => boolean) | undefined): void;
 }
 
+/** The navigator and where the current screen sits on its stack, which changes as the stack does. */
+export interface ScreenPlace extends ScreenHooks {
+  /** A page lies below this screen. */
+  readonly canPop: boolean;
+  /** This screen is the one shown. */
+  readonly isTop: boolean;
+  /** The screen has been pushed; one built ahead of its push is not yet, and loads no ads. */
+  readonly onStack: boolean;
+}
+
 export const ScreenContext = createContext<ScreenPlace | null>(null);
+
+// Apart, so that what reads only these is not drawn again when the screen's place changes.
+export const ScreenHooksContext = createContext<ScreenHooks | null>(null);
 
 export function useScreen(): ScreenPlace {
   const place = useContext(ScreenContext);
@@ -28,4 +37,10 @@ export function useScreen(): ScreenPlace {
   return place;
 }
 
-export const useNavigator = (): Navigator => useScreen().navigator;
+export function useScreenHooks(): ScreenHooks {
+  const hooks = useContext(ScreenHooksContext);
+  if (hooks === null) throw new Error('No navigator above this screen');
+  return hooks;
+}
+
+export const useNavigator = (): Navigator => useScreenHooks().navigator;

@@ -59,6 +59,24 @@ export function MaterialIcon({
   );
 }
 
+/** The toolkit's menu glyph, drawn as its own icon font draws it: filled and hairline-stroked. */
+export function MenuIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg
+      className="q-icon"
+      width={size}
+      height={size}
+      viewBox="0 0 512 512"
+      fill="currentColor"
+      stroke="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z" />
+    </svg>
+  );
+}
+
 /** A page icon from its glyph record. */
 export function GlyphIcon({
   glyph,

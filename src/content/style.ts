@@ -69,3 +69,15 @@ export function themeVariables(theme: Theme): CSSProperties {
 
 /** A packaged picture's address, whatever page the app shows. */
 export const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
+
+/**
+ * Every packaged JPEG (1080 wide) has WebP copies beside it: one of the same size and one 810 wide,
+ * enough for a full-width tile on a phone at twice its pixel density. As a srcset, by width.
+ */
+export function webpSources(image: string): string {
+  const base = assetUrl(image).replace(/\.jpg$/, '');
+  return `${base}-810w.webp 810w, ${base}.webp 1080w`;
+}
+
+/** The 810 wide WebP copy of a packaged JPEG, for a CSS image-set. */
+export const narrowWebp = (image: string): string => assetUrl(image).replace(/\.jpg$/, '-810w.webp');

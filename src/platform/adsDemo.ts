@@ -13,6 +13,9 @@ import type {
 export const DEMO_INTERSTITIAL_LOAD_MS = 1000;
 export const DEMO_BANNER_LOAD_MS = 500;
 
+/** The interstitial's creative, which every load asks for as an ad network's would. */
+export const DEMO_INTERSTITIAL_CREATIVE = 'demo-ads/interstitial.svg';
+
 const element = <K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
@@ -36,6 +39,8 @@ class DemoInterstitial implements InterstitialAd {
   #covered: Element[] = [];
   #returnFocus: Element | null = null;
 
+  constructor(private readonly art: HTMLImageElement) {}
+
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
     this.#callbacks = callbacks;
   }
@@ -43,6 +48,11 @@ class DemoInterstitial implements InterstitialAd {
   show(): void {
     if (this.#dialog !== undefined) {
       this.#callbacks?.onFailedToShow(new Error('This ad has already been shown'));
+      return;
+    }
+    // As AdMob does, a full-screen ad is not shown while the app is in the background.
+    if (document.visibilityState === 'hidden') {
+      queueMicrotask(() => this.#callbacks?.onFailedToShow(new Error('The app is not in the foreground')));
       return;
     }
     const dialog = element('div', 'q-demo-ad-interstitial');
@@ -59,8 +69,9 @@ class DemoInterstitial implements InterstitialAd {
     top.append(badge(), close);
 
     const body = element('div', 'q-demo-ad-body');
-    const art = element('div', 'q-demo-ad-art');
-    art.setAttribute('aria-hidden', 'true');
+    const art = this.art;
+    art.className = 'q-demo-ad-art';
+    art.alt = '';
     body.append(
       art,
       element('p', 'q-demo-ad-headline', 'This is a test ad'),
@@ -148,7 +159,20 @@ class DemoBanner implements BannerAd {
 export const demoAds = (): AdsPlatform => ({
   initialize: async () => undefined,
   loadInterstitial(_adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
-    setTimeout(() => callbacks.onLoaded(new DemoInterstitial()), DEMO_INTERSTITIAL_LOAD_MS);
+    // A creative that cannot be fetched makes a failed load, as when an ad network is unreachable.
+    const art = new Image();
+    art.src = `${import.meta.env.BASE_URL}${DEMO_INTERSTITIAL_CREATIVE}`;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const aMoment = new Promise((resolve) => {
+      timer = setTimeout(resolve, DEMO_INTERSTITIAL_LOAD_MS);
+    });
+    Promise.all([art.decode(), aMoment]).then(
+      () => callbacks.onLoaded(new DemoInterstitial(art)),
+      (error: unknown) => {
+        clearTimeout(timer);
+        callbacks.onFailedToLoad(error);
+      },
+    );
   },
   createBanner: () => new DemoBanner(),
 });

@@ -1,5 +1,4 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { base64 } from '@scure/base';
 import { isNative, platformName } from './native';
 
 export interface HttpResponse {
@@ -62,8 +61,10 @@ class NativeClient implements HttpClient {
       contentType,
       body: async () => {
         if (typeof data !== 'string') return JSON.stringify(data ?? null);
+        if (decodedByPlatform) return data;
+        const { base64 } = await import('@scure/base');
         // Android wraps its Base64 into lines.
-        return decodedByPlatform ? data : base64.decode(data.replace(/\s+/g, ''));
+        return base64.decode(data.replace(/\s+/g, ''));
       },
     };
   }

@@ -1,5 +1,5 @@
-import * as Sentry from '@sentry/capacitor';
-import * as SentryReact from '@sentry/react';
+import type * as Sentry from '@sentry/capacitor';
+import type { CapacitorSdk } from './sentrySdk';
 
 export type Breadcrumb = Sentry.Breadcrumb;
 
@@ -35,25 +35,36 @@ const ready = new Promise<void>((resolve) => {
   markReady = resolve;
 });
 
+// The SDK's code is fetched when the client is started, not with the first screen. Until it is
+// there no client exists, so the calls below drop what they are given, as the SDK itself would.
+let sdk: CapacitorSdk | undefined;
+
 // The Capacitor SDK starts its native side first and only then creates the JavaScript client, on
 // phones and in a browser alike; the sibling init it is given is the moment that client appears.
 export const sentryClient: ErrorReportingClient = {
   init({ dsn, release, beforeSend }) {
-    Sentry.init({ dsn, release, beforeSend }, (browserOptions) => {
-      try {
-        SentryReact.init(browserOptions);
-      } finally {
-        markReady();
-      }
-    });
-    return ready;
+    return import('./sentrySdk').then(
+      ({ capacitorSdk, reactInit }) => {
+        sdk = capacitorSdk;
+        capacitorSdk.init({ dsn, release, beforeSend }, (browserOptions) => {
+          try {
+            reactInit(browserOptions);
+          } finally {
+            markReady();
+          }
+        });
+        return ready;
+      },
+      // Without its code there is no client: the start has failed.
+      () => markReady(),
+    );
   },
   ready,
-  isUp: () => Sentry.getClient() !== undefined,
+  isUp: () => sdk?.getClient() !== undefined,
   captureException(error, mechanism) {
-    Sentry.captureException(error, mechanism === undefined ? undefined : { mechanism });
+    sdk?.captureException(error, mechanism === undefined ? undefined : { mechanism });
   },
-  setUser: (user) => Sentry.setUser(user),
-  setTag: (key, value) => Sentry.setTag(key, value),
-  addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb),
+  setUser: (user) => sdk?.setUser(user),
+  setTag: (key, value) => sdk?.setTag(key, value),
+  addBreadcrumb: (breadcrumb) => sdk?.addBreadcrumb(breadcrumb),
 };

@@ -2,7 +2,6 @@ import { type HttpClient, type HttpResponse, newHttpClient } from '../platform/h
 import { appLifecycle, type LifecycleSource, type LifecycleState } from '../platform/lifecycle';
 import { BufferedStream } from './bufferedStream';
 import type { ServiceSettings } from './settings';
-import { eventSignature } from './signature';
 
 /** The one operation of the interstitial manager the service uses. */
 export interface MinIntervalTarget {
@@ -35,6 +34,13 @@ export const systemClock: Clock = {
 };
 
 const RE_PING_MS = 30 * 60 * 1000;
+/** A request still unanswered after this counts as failed, so one hung request cannot end the pings. */
+export const REQUEST_BOUND_MS = 30 * 1000;
+/**
+ * Longest line the service prints. Every line becomes a breadcrumb of each later error report, and one
+ * huge answer would push those reports past the size Sentry accepts.
+ */
+export const MAX_LOG_LINE = 1000;
 const NETWORK = 'admob';
 const IMPRESSION = 'i';
 
@@ -85,6 +91,28 @@ async function bodyText(response: HttpResponse): Promise<string> {
   }
   // A body that is not valid in its own charset is an error, not text with replacement marks.
   return decoder.decode(body);
+}
+
+const clip = (line: string): string =>
+  line.length <= MAX_LOG_LINE ? line : `${line.slice(0, MAX_LOG_LINE)}… (${line.length} characters)`;
+const print = (line: string) => console.log(clip(line));
+const printError = (error: unknown) => console.error(clip(String(error)));
+
+/** Settles as `work` does, or fails once `ms` have passed without it settling. */
+function bounded<T>(work: Promise<T>, ms: number, clock: Clock, url: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.startTimer(ms, () => reject(new Error(`No answer within ${ms / 1000} s: ${url}`)));
+    work.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -155,19 +183,21 @@ export class AdConfigService {
         ['_cb', String(this.#platform.clock.now())],
       ];
       const url = serviceUrl(this.settings.baseUrl, this.pingPath, query);
-      console.log(`Ping url -> ${url}`);
+      print(`Ping url -> ${url}`);
       const client = this.#platform.newHttpClient();
       let text: string;
       try {
-        text = await bodyText(await client.get(url));
+        const read = (async () => bodyText(await client.get(url)))();
+        text = await bounded(read, REQUEST_BOUND_MS, this.#platform.clock, url);
       } finally {
+        // Also abandons a request that is still hanging, so a late answer is never applied.
         client.close();
       }
       const answer: unknown = JSON.parse(text);
-      console.log(JSON.stringify(answer));
+      print(JSON.stringify(answer));
       this.#apply(answer);
     } catch (error) {
-      console.error(String(error));
+      printError(error);
     }
     // An earlier timer is left alone: only a pause cancels timers.
     this.pingTimer = this.#platform.clock.startTimer(RE_PING_MS, () => void this.ping());
@@ -200,6 +230,8 @@ export class AdConfigService {
     try {
       const t = String(this.#platform.clock.now());
       const message = [this.settings.appUuid, t, NETWORK, IMPRESSION].join(':');
+      // The hashing code is fetched with the first report, not with the first screen.
+      const { eventSignature } = await import('./signature');
       const query: Query = [
         ['_v', '3'],
         ['a', this.settings.appUuid],
@@ -209,11 +241,12 @@ export class AdConfigService {
         ['_s', eventSignature(message, this.settings.signingKey)],
       ];
       const url = serviceUrl(this.settings.baseUrl, this.eventPath, query);
-      console.log(`Report url -> ${url}`);
-      // The answer is not read: neither status nor body.
-      await this.httpClient.get(url);
+      print(`Report url -> ${url}`);
+      // The answer is not read: neither status nor body. The shared client stays open, so a hung
+      // report is only given up on.
+      await bounded(this.httpClient.get(url), REQUEST_BOUND_MS, this.#platform.clock, url);
     } catch (error) {
-      console.error(String(error));
+      printError(error);
     }
   }
 

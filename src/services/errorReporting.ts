@@ -22,16 +22,31 @@ export function activityFilter<E extends { tags?: { [key: string]: unknown } }>(
 }
 
 /**
+ * How long start-up waits for the client. A native bridge that never answers must not leave the user
+ * with nothing on screen; what escapes meanwhile waits in the guarded zone until the client is up.
+ */
+export const INIT_BOUND_MS = 3000;
+
+/**
  * Starts the client with the DSN, the release and the event filter, and calls `runner` once the
- * client is up. Settles after the runner has returned.
+ * client is up, or once its start has failed or has taken longer than `INIT_BOUND_MS`. Settles when
+ * the client is up, after the runner has returned; rejects when its start failed.
  */
 export async function initErrorReporting(
   options: { readonly dsn: string; readonly release: string },
   runner: () => void,
   client: ErrorReportingClient = sentryClient,
 ): Promise<void> {
-  await client.init({ dsn: options.dsn, release: options.release, beforeSend: activityFilter });
+  const up = (async () =>
+    client.init({ dsn: options.dsn, release: options.release, beforeSend: activityFilter }))();
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    bound = setTimeout(resolve, INIT_BOUND_MS);
+  });
+  await Promise.race([up.catch(() => undefined), waited]);
+  clearTimeout(bound);
   runner();
+  await up;
 }
 
 /** The user id and the four tags every later event carries. */

@@ -1,16 +1,52 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ABOUT_ROUTE, AboutAction } from '../../content/aboutAction';
 import { ConfigContext } from '../../content/context';
-import { Drawer } from '../../content/drawer/Drawer';
-import type { Navigator } from '../../content/model';
+import { loadDrawer } from '../../content/drawer/drawerMenu';
+import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
 import { exitApp } from '../../platform/appEvents';
+import { drawn, IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
+import { handOver } from './handOver';
 import { browserHistory, type NavigatorObserver, NavStack, stackIndexOf } from './navStack';
 import { routingTable } from './routes';
 import { StackView } from './StackView';
 
 const STACK_ID = 'q-stack';
+
+// The drawer is only needed once the first screen is up; its code follows the app's own.
+const Drawer = lazy(() => loadDrawer().then((drawer) => ({ default: drawer.Drawer })));
+
+function settled(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** The routes one tap away from `page`: its buttons' pages, the drawer's pages and About. */
+export function routesAhead(page: ItemRegistry['page'] | undefined, config: ContentConfig): string[] {
+  if (page === undefined) return [];
+  const routes = new Set<string>();
+  if (page.kind === 'content') {
+    for (const item of page.items(config)) if (item.kind === 'dashboardButton') routes.add(item.target.route);
+  }
+  const drawer = page.navigationMode === 'drawer';
+  if (drawer)
+    for (const entry of config.drawer.entries) if (entry.kind === 'page') routes.add(entry.page.route);
+  if (drawer || page.actions.some((action) => action instanceof AboutAction)) routes.add(ABOUT_ROUTE);
+  return [...routes];
+}
 
 interface AppProps {
   readonly config: AppConfig;
@@ -26,6 +62,14 @@ export function App({ config, observers }: AppProps) {
     [stack],
   );
   const top = useSyncExternalStore(stack.subscribe, () => stack.top);
+  const app = useRef<HTMLElement>(null);
+  const stackView = useRef<HTMLDivElement>(null);
+  const [drawerReady] = useState(settled);
+
+  useEffect(() => {
+    if (stackView.current === null) return;
+    void handOver(stackView.current, [drawn(app.current), drawerReady.promise]);
+  }, [drawerReady]);
 
   useEffect(() => {
     document.title = config.appName;
@@ -53,25 +97,32 @@ export function App({ config, observers }: AppProps) {
     };
   }, [stack]);
 
-  const build = (route: string) => {
-    const registry = routes.get(route);
-    if (registry === undefined) throw new Error(`No route ${route}`);
-    return registry.buildScreen(config);
-  };
+  const build = useCallback(
+    (route: string) => {
+      const registry = routes.get(route);
+      if (registry === undefined) throw new Error(`No route ${route}`);
+      return registry.buildScreen(config);
+    },
+    [routes, config],
+  );
   const topPage = routes.get(top.route)?.page;
+  const ahead = useMemo(() => routesAhead(topPage, config), [topPage, config]);
 
   return (
     <ConfigContext.Provider value={config}>
-      <IonApp style={themeVariables(config.theme)}>
-        <Drawer
-          drawer={config.drawer}
-          theme={config.theme}
-          navigator={navigator}
-          contentId={STACK_ID}
-          enabled={topPage?.navigationMode === 'drawer'}
-        />
-        <div id={STACK_ID} className="ion-page q-stack">
-          <StackView stack={stack} navigator={navigator} build={build} />
+      <IonApp ref={app} style={themeVariables(config.theme)}>
+        <Suspense fallback={null}>
+          <Drawer
+            drawer={config.drawer}
+            theme={config.theme}
+            navigator={navigator}
+            contentId={STACK_ID}
+            enabled={topPage?.navigationMode === 'drawer'}
+            onReady={drawerReady.resolve}
+          />
+        </Suspense>
+        <div ref={stackView} id={STACK_ID} className="ion-page q-stack">
+          <StackView stack={stack} navigator={navigator} build={build} ahead={ahead} />
         </div>
       </IonApp>
     </ConfigContext.Provider>

@@ -1,7 +1,17 @@
-import { type ReactElement, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScreenContext, type ScreenPlace } from '../../content/context';
+import {
+  memo,
+  type ReactElement,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ScreenContext, type ScreenHooks, ScreenHooksContext, type ScreenPlace } from '../../content/context';
 import type { Navigator } from '../../content/model';
-import type { NavStack, StackEntry } from './navStack';
+import type { NavStack, PopGuard, StackEntry } from './navStack';
 
 // Material page transition: rise and fade in on push, sink and fade out on pop.
 const ENTER: Keyframe[] = [
@@ -21,28 +31,119 @@ const LEAVE_TIMING: KeyframeAnimationOptions = {
 
 const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
+/**
+ * A screen built ahead of its push, hidden, for a route one tap away: the push then only has to show
+ * it. It is a fresh screen all the same, never shown before; its banner loads only once it is pushed.
+ */
+interface Ahead {
+  readonly id: number;
+  readonly route: string;
+  /** The stack entry that took the screen over. */
+  entry?: number;
+  guard?: PopGuard;
+}
+
 interface StackViewProps {
   readonly stack: NavStack;
   readonly navigator: Navigator;
   readonly build: (route: string) => ReactElement;
+  /** Routes one tap away from the top screen, whose screens are built while the app is idle. */
+  readonly ahead?: readonly string[];
 }
 
+interface ScreenProps {
+  readonly route: string;
+  readonly build: (route: string) => ReactElement;
+  readonly hooks: ScreenHooks;
+  readonly place: ScreenPlace;
+}
+
+// Built once per screen: a screen whose place is unchanged is left alone when the stack changes.
+const ScreenBody = memo(function ScreenBody({ route, build, hooks, place }: ScreenProps) {
+  const body = useMemo(() => build(route), [build, route]);
+  return (
+    <ScreenHooksContext.Provider value={hooks}>
+      <ScreenContext.Provider value={place}>{body}</ScreenContext.Provider>
+    </ScreenHooksContext.Provider>
+  );
+});
+
 /** Shows the stack: the top screen, plus the screens a running transition still needs. */
-export function StackView({ stack, navigator, build }: StackViewProps) {
-  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
-  const change = useSyncExternalStore(stack.subscribe, () => stack.change);
-  const elements = useRef(new Map<number, HTMLElement>());
+export function StackView({ stack, navigator, build, ahead = [] }: StackViewProps) {
+  // The same snapshots serve the build's pre-rendering of the first screen.
+  const entries = useSyncExternalStore(
+    stack.subscribe,
+    () => stack.entries,
+    () => stack.entries,
+  );
+  const change = useSyncExternalStore(
+    stack.subscribe,
+    () => stack.change,
+    () => stack.change,
+  );
+  const elements = useRef(new Map<string, HTMLElement>());
   // Screens kept visible while a transition runs: the covered one on push, the leaving one on pop.
   const [covered, setCovered] = useState<ReadonlySet<number>>(new Set());
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
   const handled = useRef(stack.change);
+  const [built, setBuilt] = useState<readonly Ahead[]>([]);
+  const taken = useRef(new Map<number, Ahead>());
+  const drawn = useRef(new Set<number>());
+  const places = useRef(new Map<string, ScreenPlace>());
+  const hooksByKey = useRef(new Map<string, ScreenHooks>());
+
+  // A pushed entry takes over a screen built ahead for its route, if there is one, when it is first
+  // drawn. Deciding it while rendering keeps the built screen's element: the entry takes its key.
+  const screenOf = (entry: StackEntry): Ahead | undefined => {
+    if (drawn.current.has(entry.key)) return taken.current.get(entry.key);
+    drawn.current.add(entry.key);
+    const free = built.find((screen) => screen.route === entry.route && screen.entry === undefined);
+    if (free === undefined) return undefined;
+    free.entry = entry.key;
+    taken.current.set(entry.key, free);
+    stack.setPopGuard(entry.key, free.guard);
+    return free;
+  };
+  const keyOf = (entry: StackEntry) => {
+    const screen = screenOf(entry);
+    return screen === undefined ? `e${entry.key}` : `a${screen.id}`;
+  };
+
+  /** One object per screen, made with the screen: its guard goes to whichever entry it belongs to. */
+  const hooksFor = (key: string, setPopGuard: (guard: PopGuard | undefined) => void): ScreenHooks => {
+    const had = hooksByKey.current.get(key);
+    if (had?.navigator === navigator) return had;
+    const hooks = { navigator, setPopGuard };
+    hooksByKey.current.set(key, hooks);
+    return hooks;
+  };
+
+  /** The same object as long as nothing in it changes, so that the screen is not drawn again. */
+  const placeFor = (
+    key: string,
+    hooks: ScreenHooks,
+    next: Pick<ScreenPlace, 'canPop' | 'isTop' | 'onStack'>,
+  ) => {
+    const had = places.current.get(key);
+    if (
+      had?.canPop === next.canPop &&
+      had.isTop === next.isTop &&
+      had.onStack === next.onStack &&
+      had.navigator === hooks.navigator &&
+      had.setPopGuard === hooks.setPopGuard
+    )
+      return had;
+    const place: ScreenPlace = { ...hooks, ...next };
+    places.current.set(key, place);
+    return place;
+  };
 
   useLayoutEffect(() => {
     if (change === handled.current) return;
     handled.current = change;
     const instant = reducedMotion();
     if (change.kind === 'push') {
-      const element = elements.current.get(change.entering.key);
+      const element = elements.current.get(keyOf(change.entering));
       if (instant || element === undefined) return;
       setCovered((keys) => new Set(keys).add(change.covered.key));
       element.animate(ENTER, ENTER_TIMING).finished.finally(() =>
@@ -55,48 +156,99 @@ export function StackView({ stack, navigator, build }: StackViewProps) {
     } else if (change.kind === 'pop' && !instant) {
       setLeaving((list) => [...list, change.leaving]);
     }
-  }, [change]);
+  });
 
+  // After every change; a screen already sinking keeps its animation.
   useLayoutEffect(() => {
     for (const entry of leaving) {
-      const element = elements.current.get(entry.key);
+      const element = elements.current.get(keyOf(entry));
       if (element === undefined || element.getAnimations().length > 0) continue;
       element
         .animate(LEAVE, LEAVE_TIMING)
         .finished.finally(() => setLeaving((list) => list.filter((item) => item !== entry)));
     }
-  }, [leaving]);
+  });
 
   const top = entries[entries.length - 1];
   const shown = [...entries, ...leaving.filter((entry) => !entries.includes(entry))];
-  return (
-    <>
-      {shown.map((entry, index) => {
-        const isTop = entry === top;
-        const visible = isTop || covered.has(entry.key) || leaving.includes(entry);
-        const place: ScreenPlace = {
-          navigator,
-          canPop: index > 0 && index < entries.length,
-          isTop,
-          setPopGuard: (guard) => stack.setPopGuard(entry.key, guard),
-        };
+  const moving = covered.size > 0 || leaving.length > 0;
+
+  // Forget what belonged to entries that are gone, and drop taken screens from those built ahead.
+  useEffect(() => {
+    const keys = new Set(shown.map((entry) => entry.key));
+    for (const key of taken.current.keys()) if (!keys.has(key)) taken.current.delete(key);
+    for (const key of drawn.current) if (!keys.has(key)) drawn.current.delete(key);
+    const rendered = new Set([...shown.map(keyOf), ...built.map((screen) => `a${screen.id}`)]);
+    for (const key of places.current.keys()) if (!rendered.has(key)) places.current.delete(key);
+    for (const key of hooksByKey.current.keys()) if (!rendered.has(key)) hooksByKey.current.delete(key);
+    if (built.some((screen) => screen.entry !== undefined))
+      setBuilt((list) => list.filter((screen) => screen.entry === undefined));
+  });
+
+  // One screen at a time, while nothing moves, at the lowest priority: a tap comes first.
+  const nextId = useRef(1);
+  useEffect(() => {
+    if (moving) return;
+    const missing = ahead.find((route) => !built.some((s) => s.route === route && s.entry === undefined));
+    if (missing === undefined) return;
+    const timer = setTimeout(() =>
+      startTransition(() => setBuilt((list) => [...list, { id: nextId.current++, route: missing }])),
+    );
+    return () => clearTimeout(timer);
+  }, [ahead, built, moving]);
+
+  const ref = (key: string) => (element: HTMLElement | null) => {
+    if (element === null) {
+      elements.current.delete(key);
+      return;
+    }
+    // A screen built ahead has its pictures decoded too, so that its first frame need not wait.
+    if (!elements.current.has(key) && key.startsWith('a'))
+      for (const picture of element.querySelectorAll('img')) picture.decode().catch(() => undefined);
+    elements.current.set(key, element);
+  };
+
+  // One list, so that a screen built ahead keeps its element when an entry takes it over.
+  return [
+    ...shown.map((entry, index) => {
+      const key = keyOf(entry);
+      const isTop = entry === top;
+      const visible = isTop || covered.has(entry.key) || leaving.includes(entry);
+      const hooks = hooksFor(key, (guard) => stack.setPopGuard(entry.key, guard));
+      const place = placeFor(key, hooks, {
+        canPop: index > 0 && index < entries.length,
+        isTop,
+        onStack: true,
+      });
+      return (
+        <div
+          key={key}
+          ref={ref(key)}
+          className={visible ? 'ion-page q-screen' : 'ion-page q-screen q-screen-hidden'}
+          data-route={entry.route}
+          inert={!isTop}
+          aria-hidden={!isTop}
+          style={{ zIndex: index + 1 }}
+        >
+          <ScreenBody route={entry.route} build={build} hooks={hooks} place={place} />
+        </div>
+      );
+    }),
+    ...built
+      .filter((screen) => screen.entry === undefined)
+      .map((screen) => {
+        const key = `a${screen.id}`;
+        // The guard is kept for the entry that takes the screen over, and handed to it then.
+        const hooks = hooksFor(key, (guard) => {
+          screen.guard = guard;
+          if (screen.entry !== undefined) stack.setPopGuard(screen.entry, guard);
+        });
+        const place = placeFor(key, hooks, { canPop: false, isTop: false, onStack: false });
         return (
-          <div
-            key={entry.key}
-            ref={(element) => {
-              if (element) elements.current.set(entry.key, element);
-              else elements.current.delete(entry.key);
-            }}
-            className={visible ? 'ion-page q-screen' : 'ion-page q-screen q-screen-hidden'}
-            data-route={entry.route}
-            inert={!isTop}
-            aria-hidden={!isTop}
-            style={{ zIndex: index + 1 }}
-          >
-            <ScreenContext.Provider value={place}>{build(entry.route)}</ScreenContext.Provider>
+          <div key={key} ref={ref(key)} className="ion-page q-ahead" inert aria-hidden style={{ zIndex: 0 }}>
+            <ScreenBody route={screen.route} build={build} hooks={hooks} place={place} />
           </div>
         );
-      })}
-    </>
-  );
+      }),
+  ];
 }

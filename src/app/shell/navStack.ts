@@ -128,12 +128,47 @@ export class NavStack {
   }
 }
 
-/** The real browser history; the state carries the stack index. */
-export const browserHistory = (): HistoryPort => ({
-  replace: (index, route) => window.history.replaceState({ stackIndex: index }, '', route),
-  push: (index, route) => window.history.pushState({ stackIndex: index }, '', route),
-  back: () => window.history.back(),
-});
+type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<void>;
+
+/** Runs `task` once the page has nothing more urgent to do, drawing the next frame included. */
+function whenIdle(task: () => void): void {
+  const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+  if (postTask === undefined) setTimeout(task, 0);
+  else void postTask.call((globalThis as { scheduler?: unknown }).scheduler, task, { priority: 'background' });
+}
+
+/**
+ * The real browser history; the state carries the stack index. A push is written once the page is
+ * idle, after the frame that starts the new page's transition: the error reporter's history hooks
+ * take their time over it. Every other call writes a pending push first, and a history move (the
+ * browser's own back) drops it, as the page it was for is then gone.
+ */
+export function browserHistory(): HistoryPort {
+  let pending: (() => void) | undefined;
+  const flush = () => {
+    const write = pending;
+    pending = undefined;
+    write?.();
+  };
+  window.addEventListener('popstate', () => {
+    pending = undefined;
+  });
+  return {
+    replace(index, route) {
+      flush();
+      window.history.replaceState({ stackIndex: index }, '', route);
+    },
+    push(index, route) {
+      flush();
+      pending = () => window.history.pushState({ stackIndex: index }, '', route);
+      whenIdle(flush);
+    },
+    back() {
+      flush();
+      window.history.back();
+    },
+  };
+}
 
 export function stackIndexOf(state: unknown): number | undefined {
   if (typeof state !== 'object' || state === null) return undefined;

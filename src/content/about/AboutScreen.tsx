@@ -1,16 +1,16 @@
-import { IonButtons, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { IonRippleEffect } from '../../platform/ionic';
 import { useContentConfig } from '../context';
 import { PageFrame } from '../frame/PageFrame';
 import { TitleBarActions } from '../frame/TitleBarActions';
 import { TitleBarLeading } from '../frame/TitleBarLeading';
+import { Toolbar } from '../frame/Toolbar';
 import { openLink } from '../links';
 import type { AboutConfig, TextStyle, Theme } from '../model';
 import { CrossFade } from '../search/CrossFade';
 import { SearchContext, SearchMode, SearchResults, useHolder } from '../search/holders';
+import { lazyQueryHandler, SearchResultsView } from '../search/lazySearch';
 import { SearchBar } from '../search/SearchBar';
-import { SearchResultsView } from '../search/SearchResultsView';
-import { queryHandler } from '../search/searchPages';
 import { cssColor, textCss } from '../style';
 
 function DeveloperButton({ url, theme }: { url: string; theme: Theme }) {
@@ -38,27 +38,26 @@ export function AboutScreen({ page }: { page: AboutConfig }) {
   const theme = page.theme ?? config.theme;
   const [search] = useState(() => ({ mode: new SearchMode(), results: new SearchResults() }));
   const found = useHolder(search.results);
-  const onQueryChanged = useMemo(() => queryHandler(search.results, config), [search, config]);
+  const onQueryChanged = useMemo(() => lazyQueryHandler(search.results, config), [search, config]);
   const text = (style: TextStyle) => textCss({ ...style, color: theme.colorScheme.onSurface });
   const t = theme.textTheme;
   const body = (
     <div className="q-about">
       <header className="q-title-bar q-fixed-bar">
-        <IonToolbar style={{ ['--min-height' as string]: '56px' }}>
-          <IonButtons slot="start">
-            <TitleBarLeading navigationMode={page.navigationMode} />
-          </IonButtons>
-          <IonTitle>
+        <Toolbar
+          minHeight={56}
+          start={<TitleBarLeading navigationMode={page.navigationMode} />}
+          title={
             <h1 className="q-title" style={textCss(theme.primaryTextTheme.headline6)}>
               {page.title}
             </h1>
-          </IonTitle>
-          {page.aboutActions && page.aboutActions.length > 0 ? (
-            <IonButtons slot="end">
+          }
+          end={
+            page.aboutActions && page.aboutActions.length > 0 ? (
               <TitleBarActions actions={page.aboutActions} openSearch={() => search.mode.open()} />
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
+            ) : undefined
+          }
+        />
         <SearchBar onQueryChanged={onQueryChanged} theme={theme} />
       </header>
       <CrossFade

@@ -4,8 +4,7 @@ import { PageFrame } from '../frame/PageFrame';
 import type { ContentPage } from '../model';
 import { CrossFade } from '../search/CrossFade';
 import { SearchContext, SearchMode, SearchResults, useHolder } from '../search/holders';
-import { SearchResultsView } from '../search/SearchResultsView';
-import { queryHandler } from '../search/searchPages';
+import { lazyQueryHandler, SearchResultsView } from '../search/lazySearch';
 import { PageTitleBar } from './PageTitleBar';
 import { TileGrid } from './TileGrid';
 
@@ -17,7 +16,7 @@ export function DashboardScreen({ page }: { page: ContentPage }) {
   // Created with the screen and kept while it lives: a screen returned to still shows its results.
   const [search] = useState(() => ({ mode: new SearchMode(), results: new SearchResults() }));
   const found = useHolder(search.results);
-  const onQueryChanged = useMemo(() => queryHandler(search.results, config), [search, config]);
+  const onQueryChanged = useMemo(() => lazyQueryHandler(search.results, config), [search, config]);
   const body = (
     <SearchContext.Provider value={search}>
       <div className="q-scroll" ref={scroller}>

@@ -1,6 +1,6 @@
-import { IonButtons, IonTitle, IonToolbar } from '@ionic/react';
 import { type RefObject, useEffect, useState } from 'react';
 import { TitleBarLeading } from '../frame/TitleBarLeading';
+import { Toolbar } from '../frame/Toolbar';
 import type { ContentPage, Theme } from '../model';
 import { SearchBar } from '../search/SearchBar';
 import { isOpaque, textCss } from '../style';
@@ -19,8 +19,8 @@ function useScrolled(scroller: RefObject<HTMLElement | null>, limit: number): nu
   useEffect(() => {
     const element = scroller.current;
     if (element === null) return;
+    // A screen starts unscrolled; reading the offset now would only force a layout.
     const update = () => setScrolled(Math.min(limit, Math.max(0, element.scrollTop)));
-    update();
     element.addEventListener('scroll', update, { passive: true });
     return () => element.removeEventListener('scroll', update);
   }, [scroller, limit]);
@@ -33,26 +33,17 @@ export function PageTitleBar({ page, theme, scroller, onQueryChanged }: PageTitl
   const elevated = isOpaque(theme.appBarColor ?? theme.primaryColor) && scrolled > 0;
   return (
     <header className={elevated ? 'q-title-bar q-elevated' : 'q-title-bar'}>
-      <IonToolbar
-        style={{
-          ['--min-height' as string]: `${page.toolbarHeight}px`,
-          opacity: 1 - scrolled / page.toolbarHeight,
-        }}
-      >
-        <IonButtons slot="start">
-          <TitleBarLeading navigationMode={page.navigationMode} />
-        </IonButtons>
-        <IonTitle>
+      <Toolbar
+        minHeight={page.toolbarHeight}
+        style={{ opacity: 1 - scrolled / page.toolbarHeight }}
+        start={<TitleBarLeading navigationMode={page.navigationMode} />}
+        title={
           <h1 className="q-title" style={textCss(theme.primaryTextTheme.headline6)}>
             {page.title}
           </h1>
-        </IonTitle>
-        <IonButtons slot="end">
-          {page.actions.map((action) => (
-            <span key={action.label}>{action.titleBarButton()}</span>
-          ))}
-        </IonButtons>
-      </IonToolbar>
+        }
+        end={page.actions.map((action) => <span key={action.label}>{action.titleBarButton()}</span>)}
+      />
       <SearchBar onQueryChanged={onQueryChanged} theme={theme} />
     </header>
   );

@@ -1,10 +1,10 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { adCoordinator } from '../../ads/coordinator';
+import { IonRippleEffect } from '../../platform/ionic';
 import { useNavigator } from '../context';
 import { openLink } from '../links';
 import type { Navigator, TextStyle, Theme, TileItem } from '../model';
-import { assetUrl, cssColor, textCss } from '../style';
+import { assetUrl, cssColor, textCss, webpSources } from '../style';
 
 const tapAction = (item: TileItem, navigator: Navigator) => () => {
   if (item.kind === 'linkCard') {
@@ -22,7 +22,7 @@ const fallback = (style: TextStyle, theme: Theme): TextStyle => ({
 });
 
 /** One picture card of the grid, with its caption box along the bottom edge. */
-export function Tile({ item, theme }: { item: TileItem; theme: Theme }) {
+export function Tile({ item, theme, columns }: { item: TileItem; theme: Theme; columns: number }) {
   const navigator = useNavigator();
   const { margin, shape } = item;
   const titleStyle = item.titleStyle ?? fallback(theme.textTheme.headline6, theme);
@@ -40,7 +40,21 @@ export function Tile({ item, theme }: { item: TileItem; theme: Theme }) {
       style={card}
       onClick={tapAction(item, navigator)}
     >
-      <img className="q-tile-picture" src={assetUrl(item.image)} alt="" decoding="async" draggable={false} />
+      <picture>
+        {/* The WebP copy that fits the card's width on this screen; the JPEG where WebP is not taken. */}
+        <source
+          type="image/webp"
+          srcSet={webpSources(item.image)}
+          sizes={`calc(${(100 * item.columnSpan) / columns}vw - ${margin.left + margin.right}px)`}
+        />
+        <img
+          className="q-tile-picture"
+          src={assetUrl(item.image)}
+          alt=""
+          decoding="async"
+          draggable={false}
+        />
+      </picture>
       <span className="q-tile-caption" style={{ backgroundColor: cssColor(item.captionColor) }}>
         <span className="q-tile-title" style={textCss(titleStyle)}>
           {item.title}

@@ -21,7 +21,7 @@ export function TileGrid({
             className="q-grid-cell"
             style={{ gridColumn: `span ${columnSpan}`, aspectRatio: `${columnSpan} / ${rowSpan}` }}
           >
-            <Tile item={item} theme={theme} />
+            <Tile item={item} theme={theme} columns={columns} />
           </div>
         );
       })}

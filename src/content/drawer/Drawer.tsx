@@ -1,12 +1,17 @@
-import { menuController } from '@ionic/core/components';
-import { IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { memo, useEffect, useRef } from 'react';
 import { adCoordinator } from '../../ads/coordinator';
+import { drawn } from '../../platform/ionic';
+import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
+import { IonMenu, menuController } from '../../platform/ionicMenu';
 import { ABOUT_ROUTE } from '../aboutAction';
 import { GlyphIcon, MaterialIcon } from '../icons';
 import type { DrawerConfig, DrawerDivider, DrawerPageEntry, Navigator, Theme } from '../model';
-import { assetUrl, cssColor, textCss, themeVariables, withAlpha } from '../style';
+import { assetUrl, cssColor, narrowWebp, textCss, themeVariables, withAlpha } from '../style';
+import { DRAWER_MENU_ID } from './drawerMenu';
 
-export const DRAWER_MENU_ID = 'drawer';
+export const toggleDrawer = (): void => void menuController.toggle(DRAWER_MENU_ID);
+
+const closeDrawer = (): void => void menuController.close(DRAWER_MENU_ID);
 
 interface DrawerProps {
   readonly drawer: DrawerConfig;
@@ -16,11 +21,13 @@ interface DrawerProps {
   readonly contentId: string;
   /** False while the page shown carries no drawer. */
   readonly enabled: boolean;
+  /** Called once the menu is drawn and takes gestures. */
+  readonly onReady?: () => void;
 }
 
 // Closing the drawer is its "pop"; the chosen page is then pushed over the page it belonged to.
 const closeThen = (next: () => void) => () => {
-  void menuController.close(DRAWER_MENU_ID);
+  closeDrawer();
   next();
 };
 
@@ -32,8 +39,19 @@ function Divider({ divider, color }: { divider: DrawerDivider; color: string }) 
   );
 }
 
-/** The app's page index, sliding in from the leading edge. */
-export function Drawer({ drawer, theme, navigator, contentId, enabled }: DrawerProps) {
+/** The app's page index, sliding in from the leading edge; drawn again only when its props change. */
+export const Drawer = memo(function Drawer({
+  drawer,
+  theme,
+  navigator,
+  contentId,
+  enabled,
+  onReady,
+}: DrawerProps) {
+  const menu = useRef<HTMLElement>(null);
+  useEffect(() => {
+    void drawn(menu.current).then(() => onReady?.());
+  }, [onReady]);
   const scheme = theme.colorScheme;
   const icon = theme.iconTheme;
   const entryText = textCss(theme.textTheme.subtitle1);
@@ -47,6 +65,7 @@ export function Drawer({ drawer, theme, navigator, contentId, enabled }: DrawerP
       );
   return (
     <IonMenu
+      ref={menu}
       menuId={DRAWER_MENU_ID}
       contentId={contentId}
       type="overlay"
@@ -59,7 +78,7 @@ export function Drawer({ drawer, theme, navigator, contentId, enabled }: DrawerP
           className="q-drawer-header"
           style={{
             backgroundColor: cssColor(scheme.primary),
-            backgroundImage: `url(${assetUrl(drawer.headerImage)})`,
+            backgroundImage: `image-set(url(${narrowWebp(drawer.headerImage)}) type("image/webp"), url(${assetUrl(drawer.headerImage)}) type("image/jpeg"))`,
           }}
         >
           <h2 className="q-drawer-title" style={textCss(theme.primaryTextTheme.headline5)}>
@@ -96,4 +115,4 @@ export function Drawer({ drawer, theme, navigator, contentId, enabled }: DrawerP
       </div>
     </IonMenu>
   );
-}
+});

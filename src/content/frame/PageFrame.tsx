@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { bannerSlot } from '../../ads/banners';
 import { useContentConfig, useScreen } from '../context';
 import type { PageConfig } from '../model';
@@ -15,10 +15,11 @@ interface PageFrameProps {
 export function PageFrame({ page, body, bottomBar }: PageFrameProps) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
-  const { isTop } = useScreen();
-  const bar = bottomBar ?? bannerSlot(page, isTop);
+  const { isTop, onStack } = useScreen();
+  const bar = bottomBar ?? bannerSlot(page, isTop, onStack);
+  const variables = useMemo(() => themeVariables(theme), [theme]);
   return (
-    <div className="q-frame" style={themeVariables(theme)}>
+    <div className="q-frame" style={variables}>
       <div className="q-frame-body">{body}</div>
       {page.adsEnabled && bar !== undefined ? <footer className="q-bottom-bar">{bar}</footer> : null}
     </div>

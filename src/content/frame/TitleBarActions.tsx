@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useNavigator } from '../context';
 import { MaterialIcon } from '../icons';
 import type { PageAction } from '../model';
+import { BarButton } from './Toolbar';
 
 /** Up to three actions show as buttons; with more, the first two do and the rest go to a menu. */
 export function TitleBarActions({
@@ -23,15 +23,14 @@ export function TitleBarActions({
       ))}
       {overflow.length > 0 ? (
         <span className="q-overflow">
-          <IonButton
-            className="q-bar-button"
-            aria-label="More"
-            aria-haspopup="menu"
-            aria-expanded={menuOpen}
+          <BarButton
+            label="More"
+            hasPopup="menu"
+            expanded={menuOpen}
             onClick={() => setMenuOpen((open) => !open)}
           >
             <MaterialIcon codePoint={0xe5d4} size={24} />
-          </IonButton>
+          </BarButton>
           {menuOpen ? (
             <>
               <button
@@ -54,7 +53,7 @@ export function TitleBarActions({
                       menuEntry.onSelected({ navigator, openSearch });
                     }}
                   >
-                    {menuEntry.content()}
+                    <Suspense fallback={null}>{menuEntry.content()}</Suspense>
                   </button>
                 ))}
               </div>

@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useScreen } from '../context';
+import { useScreenHooks } from '../context';
+import { BarButton } from '../frame/Toolbar';
 import { MaterialIcon } from '../icons';
 import type { Theme } from '../model';
 import { cssColor, withAlpha } from '../style';
@@ -15,7 +15,7 @@ interface SearchBarProps {
 export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
   const { mode } = useScreenSearch();
   const state = useHolder(mode);
-  const { setPopGuard } = useScreen();
+  const { setPopGuard } = useScreenHooks();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const handler = useRef(onQueryChanged);
@@ -62,10 +62,9 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
       inert={!open}
       style={{ borderBottomColor: cssColor(theme.dividerColor) }}
     >
-      <IonButton
-        fill="clear"
+      <BarButton
         className="q-search-button"
-        aria-label="Close search"
+        label="Close search"
         onClick={() => {
           setText('');
           onQueryChanged('');
@@ -73,7 +72,7 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
         }}
       >
         <MaterialIcon codePoint={0xe093} size={24} mirrored />
-      </IonButton>
+      </BarButton>
       <input
         ref={input}
         className="q-search-field"
@@ -89,17 +88,16 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
           ['--q-hint' as string]: cssColor(withAlpha(theme.colorScheme.onSurface, Math.round(0.7 * 255))),
         }}
       />
-      <IonButton
-        fill="clear"
+      <BarButton
         className="q-search-button"
-        aria-label="Run search"
+        label="Run search"
         onClick={() => {
           onQueryChanged(text);
           mode.close();
         }}
       >
         <MaterialIcon codePoint={0xe567} size={24} />
-      </IonButton>
+      </BarButton>
     </search>
   );
 }

@@ -1,6 +1,6 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { PointerEvent } from 'react';
 import { adCoordinator } from '../../ads/coordinator';
+import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
 import { useNavigator } from '../context';
 import type { PageConfig, Theme } from '../model';
 import { textCss } from '../style';

@@ -66,7 +66,9 @@ export class SearchResults extends Holder<SearchFound> {
 }
 
 export function useHolder<T>(holder: { value: T; subscribe: (listener: () => void) => () => void }): T {
-  return useSyncExternalStore(holder.subscribe, () => holder.value);
+  const value = () => holder.value;
+  // The same snapshot serves the build's pre-rendering of the first screen.
+  return useSyncExternalStore(holder.subscribe, value, value);
 }
 
 /** The search holders of the screen an element sits in. */

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { BarButton } from '../frame/Toolbar';
 import { MaterialIcon } from '../icons';
 import type { ActionContext, PageAction } from '../model';
 import { useScreenSearch } from './holders';
@@ -6,9 +6,9 @@ import { useScreenSearch } from './holders';
 function SearchButton() {
   const { mode } = useScreenSearch();
   return (
-    <IonButton aria-label="Search" className="q-bar-button" onClick={() => mode.open()}>
+    <BarButton label="Search" onClick={() => mode.open()}>
       <MaterialIcon codePoint={0xe567} size={24} />
-    </IonButton>
+    </BarButton>
   );
 }
 

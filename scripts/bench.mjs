@@ -1,0 +1,653 @@
+#!/usr/bin/env node
+// Start-up and navigation benchmark of the production build, side by side with a static page that is
+// the physical limit of the first screen. Not part of `npm test`: its figures are too noisy for that.
+//
+//   npm run bench                      build into bench-results/dist, then measure
+//   npm run bench -- --dist dist       measure an existing build
+//   npm run bench -- --runs 11         more runs (at least 7)
+//
+// Every figure is the median of cold runs, each in a fresh browser context at 390 × 844 with touch and
+// a 4× CPU slowdown. Prints a table and, as its last line, all figures in one line; exits 1 when a
+// budget is exceeded.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = path.join(ROOT, 'bench-results');
+const accounts = JSON.parse(readFileSync(path.join(ROOT, 'accounts.json'), 'utf8'));
+
+const PHONE = { width: 390, height: 844 };
+const CPU_SLOWDOWN = 4;
+const MIN_RUNS = 7;
+const HOME_PICTURE = /file_1627333999992[\w-]*\.\w+$/;
+const HOME_TILE = 'Consulta y pagos';
+const DRAWER_ENTRY = 'Noticias Quorvane';
+// A finger rests this long on the glass in a tap; the tap is over, and timed, when it lifts.
+const TAP_HOLD_MS = 60;
+
+// The push transition's own duration, read from the navigator's view so the budget follows it.
+const TRANSITION_MS = (() => {
+  const source = readFileSync(path.join(ROOT, 'src/app/shell/StackView.tsx'), 'utf8');
+  const match = /ENTER_TIMING[^=]*=\s*\{[^}]*duration:\s*(\d+)/.exec(source);
+  if (match === null) throw new Error('No push transition duration in src/app/shell/StackView.tsx');
+  return Number(match[1]);
+})();
+
+const BUDGET = {
+  ratio: 1.5,
+  jsKb: 120,
+  tapMs: 50 + TRANSITION_MS,
+  cls: 0,
+  heapMb: 15,
+};
+
+function options(argv) {
+  const result = { dist: undefined, runs: MIN_RUNS };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--dist') result.dist = path.resolve(argv[++i] ?? '');
+    else if (argv[i] === '--runs') result.runs = Number(argv[++i]);
+    else throw new Error(`Unknown argument ${argv[i]}`);
+  }
+  if (!Number.isInteger(result.runs) || result.runs < MIN_RUNS)
+    throw new Error(`--runs takes a whole number of at least ${MIN_RUNS}`);
+  return result;
+}
+
+function chromiumPath() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+}
+
+async function buildApp() {
+  const outDir = path.join(RESULTS, 'dist');
+  const { build } = await import('vite');
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves the build as files straight from disk (as the WebView reads them), pages falling back to index.html. */
+function serve(dist, extraPages) {
+  const server = http.createServer(async (request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const extra = extraPages.get(pathname);
+    if (extra !== undefined) {
+      response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+      response.end(extra());
+      return;
+    }
+    const file = path.extname(pathname) === '' ? 'index.html' : pathname.slice(1);
+    const full = path.join(dist, file);
+    if (!full.startsWith(dist)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(full);
+      response.writeHead(200, { 'content-type': TYPES[path.extname(full)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(done)) });
+    });
+  });
+}
+
+// ---- sizes ---------------------------------------------------------------------------------------
+
+const gz = (buffer) => gzipSync(buffer, { level: 9 }).length;
+
+async function filesUnder(dir) {
+  const found = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesUnder(full)));
+    else found.push(full);
+  }
+  return found;
+}
+
+/**
+ * What the page loads on its own before its first paint: the style sheets and scripts its HTML names
+ * (modulepreloads included) and, for scripts, every module they import statically. Chunks behind a
+ * dynamic import() are fetched once the app asks for them, so they are not counted.
+ */
+async function firstPaintFiles(dist) {
+  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+  const refs = new Set();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const isScript = tag.startsWith('<script');
+    const rel = /\brel="([^"]+)"/.exec(tag)?.[1];
+    const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (src === undefined || /^[a-z]+:/i.test(src)) continue;
+    if (isScript || rel === 'stylesheet' || rel === 'modulepreload') refs.add(src.replace(/^\//, ''));
+  }
+  const files = new Set();
+  const queue = [...refs];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = await readFile(path.join(dist, file), 'utf8');
+    // Static imports only: `import … from "./x.js"` and `import "./x.js"`, never `import("./x.js")`.
+    for (const match of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']([^"']+\.js)["']/g)) {
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), match[1]));
+      queue.push(target);
+    }
+  }
+  return [...files];
+}
+
+async function gzOf(dist, files) {
+  let total = 0;
+  for (const file of files) total += gz(await readFile(path.join(dist, file.replace(/^\//, ''))));
+  return total;
+}
+
+async function sizes(dist) {
+  const initial = await firstPaintFiles(dist);
+  const firstPaint = await gzOf(dist, initial);
+  let shipped = 0;
+  let code = 0;
+  for (const file of await filesUnder(dist)) {
+    const body = await readFile(file);
+    const size = gz(body);
+    shipped += size;
+    if (/\.(js|css)$/.test(file)) code += size;
+  }
+  return { firstPaint, code, shipped, initial };
+}
+
+// ---- the static limit ----------------------------------------------------------------------------
+
+/** The fonts the first screen uses, as the build ships them. */
+async function builtFonts(dist) {
+  const assets = await readdir(path.join(dist, 'assets'));
+  const find = (family, weight) => {
+    const file = assets.find(
+      (name) => name.startsWith(`${family}-latin-${weight}-normal-`) && name.endsWith('.woff2'),
+    );
+    if (file === undefined) throw new Error(`The build ships no ${family} ${weight} woff2`);
+    return `/assets/${file}`;
+  };
+  return { roboto300: find('roboto', 300), lato400: find('lato', 400) };
+}
+
+/**
+ * The home screen as a page without any script: the same title bar, the same picture tile with its
+ * caption, the banner strip's space and the same two fonts, all styles in the page.
+ */
+function limitPage(fonts, picture) {
+  const menu = 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z';
+  const info =
+    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z';
+  const icon = (d) =>
+    `<svg width="24" height="24" viewBox="0 0 24 24" fill="#fff" aria-hidden="true"><path d="${d}"/></svg>`;
+  return `<!doctype html>
+<html lang="en-US"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Limit</title>
+<link rel="preload" href="${picture}" as="image" fetchpriority="high">
+<link rel="preload" href="${fonts.roboto300}" as="font" type="font/woff2" crossorigin>
+<link rel="preload" href="${fonts.lato400}" as="font" type="font/woff2" crossorigin>
+<style>
+@font-face{font-family:Roboto;font-weight:300;font-display:swap;src:url(${fonts.roboto300}) format("woff2")}
+@font-face{font-family:Lato;font-weight:400;font-display:swap;src:url(${fonts.lato400}) format("woff2")}
+html,body{height:100%;margin:0}
+body{display:flex;flex-direction:column;background:#f1f7f5;font-family:Roboto,sans-serif}
+header{display:flex;align-items:center;height:56px;padding:0 4px;background:#206150;color:#fff}
+header span{display:flex;align-items:center;justify-content:center;width:48px;height:48px;margin:0 4px}
+h1{flex:1;margin:0;padding:0 20px;font:300 20px/1.2 Roboto,sans-serif}
+main{flex:1;min-height:0}
+.cell{display:flex;aspect-ratio:2/3}
+.tile{position:relative;flex:1;display:flex;flex-direction:column;justify-content:flex-end;margin:200px 5px 5px;
+border-radius:6px;overflow:hidden;background:#b5daea}
+.tile::after{content:"";position:absolute;inset:0;border:1px solid #15473a;border-radius:inherit}
+.tile img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.caption{position:relative;min-height:67px;box-sizing:border-box;padding:8px 15px 15px;background:rgb(241 247 245/.14);
+font:400 30px/1.2 Lato,sans-serif}
+footer{flex:none;height:66.5px;border-top:.5px solid #000}
+</style></head>
+<body>
+<header><span>${icon(menu)}</span><h1>Quorvane App</h1><span>${icon(info)}</span></header>
+<main><div class="cell"><div class="tile"><img src="${picture}" alt="" fetchpriority="high">
+<span class="caption">Consulta y pagos</span></div></div></main>
+<footer></footer>
+</body></html>`;
+}
+
+// ---- one run -------------------------------------------------------------------------------------
+
+// Installed in every document before its own scripts: the paint, shift and hand-over records.
+function recorder() {
+  const bench = { lcp: [], shifts: [], paints: {}, live: undefined };
+  window.__bench = bench;
+  const observe = (type, each) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true });
+    } catch {
+      // not supported
+    }
+  };
+  observe('largest-contentful-paint', (e) =>
+    bench.lcp.push({ time: e.renderTime || e.startTime, url: e.url }),
+  );
+  observe('layout-shift', (e) => {
+    if (e.hadRecentInput) return;
+    const moved = (e.sources ?? []).map((s) => {
+      const node = s.node;
+      const name =
+        node instanceof Element ? `${node.tagName.toLowerCase()}.${node.className}` : String(node?.nodeName);
+      return `${name} ${JSON.stringify(s.previousRect)}→${JSON.stringify(s.currentRect)}`;
+    });
+    bench.shifts.push({ time: e.startTime, value: e.value, moved });
+  });
+  observe('paint', (e) => {
+    bench.paints[e.name] = e.startTime;
+  });
+  // The live app: its own home screen, with nothing pre-rendered left over it.
+  const frame = (time) => {
+    const heading = document.querySelector('.q-screen:not([inert]) h1');
+    const live =
+      document.querySelector('[data-prerendered]') === null &&
+      heading !== null &&
+      heading.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    if (live) bench.live = time;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+// Resolves with the time from the end of the next tap (the finger lifting) to the first frame in which
+// the screen it opens has ended its transition and shows its first tile's picture decoded. (A drawer
+// slides shut meanwhile, on its own 300 ms.)
+function armNavigation() {
+  window.__navigation = new Promise((resolve) => {
+    let tappedAt;
+    const screens = document.querySelectorAll('.q-screen').length;
+    window.addEventListener(
+      'pointerup',
+      (event) => {
+        tappedAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    let decoding;
+    let decoded = false;
+    const frame = (time) => {
+      const all = document.querySelectorAll('.q-screen');
+      const top = document.querySelector('.q-screen:not([inert])');
+      if (tappedAt !== undefined && all.length > screens && top !== null) {
+        const picture = top.querySelector('.q-tile-picture');
+        if (picture !== null && decoding === undefined) {
+          const done = () => {
+            decoded = true;
+          };
+          decoding = picture.decode().then(done, done);
+        }
+        const moving = top.getAnimations().some((a) => a.playState === 'running');
+        if ((picture === null || decoded) && !moving) {
+          resolve(time - tappedAt);
+          return;
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const settle = (page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelectorAll('.q-screen').length === 1 &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+
+async function newPhone(browser) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
+  const service = new URL(accounts.serviceBaseUrl).host;
+  const sentry = new URL(accounts.sentryDsn).host;
+  const cors = { 'access-control-allow-origin': '*' };
+  let pinged;
+  const ping = new Promise((resolve) => {
+    pinged = resolve;
+  });
+  await context.route(
+    () => true,
+    (route) => {
+      const host = new URL(route.request().url()).host;
+      if (host.startsWith('127.0.0.1')) return route.continue();
+      if (host === service) {
+        pinged();
+        // Ads off: no interstitial comes between a tap and its page.
+        return route.fulfill({ contentType: 'application/json', headers: cors, body: '{"isEnabled":false}' });
+      }
+      if (host === sentry)
+        return route.fulfill({ contentType: 'application/json', headers: cors, body: '{}' });
+      return route.abort('internetdisconnected');
+    },
+  );
+  await context.addInitScript(recorder);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, ping };
+}
+
+/** Time to the home picture's paint, from the records of the page. */
+async function pictureTime(page) {
+  const handle = await page.waitForFunction(
+    (source) => {
+      const pattern = new RegExp(source);
+      return window.__bench.lcp.find((entry) => pattern.test(entry.url))?.time;
+    },
+    HOME_PICTURE.source,
+    { timeout: 30_000 },
+  );
+  return handle.jsonValue();
+}
+
+async function cumulativeShift(page) {
+  return page.evaluate(() => window.__bench.shifts.reduce((sum, shift) => sum + shift.value, 0));
+}
+
+async function limitRun(browser, url) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    const start = await pictureTime(page);
+    return { start, cls: await cumulativeShift(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function tap(page, locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('Nothing to tap');
+  const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const topScreen = (page) => page.locator('.q-screen:not([inert])').last();
+
+async function openDrawer(page) {
+  const opened = page.evaluate(
+    () => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })),
+  );
+  await tap(page, topScreen(page).getByRole('button', { name: 'Open navigation menu' }));
+  await opened;
+}
+
+async function navigate(page, action) {
+  await page.evaluate(armNavigation);
+  await action();
+  return page.evaluate(() => window.__navigation);
+}
+
+async function back(page) {
+  await page.evaluate(() => window.history.back());
+  await settle(page);
+}
+
+async function appRun(browser, url, withHeap) {
+  const { context, page, cdp, ping } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    const start = await pictureTime(page);
+    await page.waitForFunction(() => window.__bench.live !== undefined, null, { timeout: 30_000 });
+    // The start is over once the banner's ad has arrived in its box.
+    await page
+      .waitForFunction(() => document.querySelector('.q-banner-box > *') !== null, null, { timeout: 5000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
+    const records = await page.evaluate(() => ({
+      live: window.__bench.live,
+      fcp: window.__bench.paints['first-contentful-paint'],
+      // The app's own code and styles asked for until the live screen was up.
+      liveFiles: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < window.__bench.live && /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname),
+    }));
+    const cls = await cumulativeShift(page);
+    const pictureSrc = await page.evaluate(
+      () => document.querySelector('.q-screen:not([inert]) .q-tile-picture')?.currentSrc,
+    );
+    await ping;
+    await page.waitForTimeout(100);
+    await settle(page);
+
+    const tapMs = await navigate(page, () =>
+      tap(page, topScreen(page).getByRole('button', { name: HOME_TILE })),
+    );
+    await back(page);
+
+    await openDrawer(page);
+    const entry = page.locator('ion-menu').getByRole('button', { name: DRAWER_ENTRY, exact: true });
+    const drawerMs = await navigate(page, () => tap(page, entry));
+    await back(page);
+
+    let heap;
+    if (withHeap) {
+      // Every other page once, each left by going back, then home again.
+      const entries = page.locator('ion-menu .q-drawer-entries ion-item');
+      const count = await entries.count();
+      for (let i = 1; i < count; i++) {
+        await openDrawer(page);
+        await navigate(page, () => tap(page, entries.nth(i)));
+        await back(page);
+      }
+      await navigate(page, () => tap(page, topScreen(page).getByRole('button', { name: 'About' })));
+      await back(page);
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    }
+    return { start, ...records, cls, tap: tapMs, drawer: drawerMs, heap, pictureSrc };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- report --------------------------------------------------------------------------------------
+
+const median = (values) => {
+  const sorted = values.filter((v) => v !== undefined).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const spread = (values) => {
+  const sorted = values.filter((v) => v !== undefined).sort((a, b) => a - b);
+  return [sorted[0], sorted[sorted.length - 1]];
+};
+
+const ms = (v) => `${Math.round(v)} ms`;
+const kb = (v) => `${(v / 1000).toFixed(1)} KB`;
+const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
+
+function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
+  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join('\n');
+}
+
+async function main() {
+  const { dist: given, runs } = options(process.argv.slice(2));
+  const dist = given ?? (await buildApp());
+  if (!(await stat(path.join(dist, 'index.html')).catch(() => false))) throw new Error(`No build in ${dist}`);
+  const fonts = await builtFonts(dist);
+  let picture = '/downloaded_assets/dashboardbutton_1627333917_ef252aa9aa/file_1627333999992.jpg';
+  const server = await serve(dist, new Map([['/__limit/', () => limitPage(fonts, picture)]]));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const app = [];
+  const limit = [];
+  const started = Date.now();
+  try {
+    // A warm-up pair, not counted; it tells which picture file the app shows, so the limit shows the same.
+    const warm = await appRun(browser, `${server.url}/`, false);
+    if (warm.pictureSrc) picture = new URL(warm.pictureSrc).pathname;
+    await limitRun(browser, `${server.url}/__limit/`);
+    for (let i = 0; i < runs; i++) {
+      limit.push(await limitRun(browser, `${server.url}/__limit/`));
+      app.push(await appRun(browser, `${server.url}/`, true));
+      process.stderr.write(`run ${i + 1}/${runs}: start ${ms(app[i].start)}, limit ${ms(limit[i].start)}\n`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const size = await sizes(dist);
+  const liveKb = median(await Promise.all(app.map((run) => gzOf(dist, [...new Set(run.liveFiles)]))));
+
+  const of = (list, key) => list.map((run) => run[key]);
+  const start = median(of(app, 'start'));
+  const limitMs = median(of(limit, 'start'));
+  const ratio = start / limitMs;
+  const tapMs = median(of(app, 'tap'));
+  const drawerMs = median(of(app, 'drawer'));
+  const cls = median(of(app, 'cls'));
+  const heap = median(of(app, 'heap'));
+  const checks = {
+    start: ratio <= BUDGET.ratio,
+    js: size.firstPaint <= BUDGET.jsKb * 1000,
+    tap: tapMs <= BUDGET.tapMs,
+    drawer: drawerMs <= BUDGET.tapMs,
+    cls: cls <= BUDGET.cls,
+    heap: heap <= BUDGET.heapMb * 1e6,
+  };
+  const verdict = (key) => (checks[key] ? 'ok' : 'OVER');
+  const range = (list, key, format) => spread(of(list, key)).map(format).join(' – ');
+  const rows = [
+    ['figure', 'median', 'range', 'budget', ''],
+    ['start: home picture painted', ms(start), range(app, 'start', ms), '', ''],
+    ['limit: the same, static page', ms(limitMs), range(limit, 'start', ms), '', ''],
+    ['start / limit', `${ratio.toFixed(2)}x`, '', `<= ${BUDGET.ratio}x`, verdict('start')],
+    ['first contentful paint', ms(median(of(app, 'fcp'))), range(app, 'fcp', ms), '', ''],
+    ['live app on screen', ms(median(of(app, 'live'))), range(app, 'live', ms), '', ''],
+    [
+      'tap "Consulta y pagos" to page',
+      ms(tapMs),
+      range(app, 'tap', ms),
+      `<= ${BUDGET.tapMs} ms`,
+      verdict('tap'),
+    ],
+    [
+      'drawer entry to page',
+      ms(drawerMs),
+      range(app, 'drawer', ms),
+      `<= ${BUDGET.tapMs} ms`,
+      verdict('drawer'),
+    ],
+    [
+      'layout shift during start',
+      cls.toFixed(4),
+      range(app, 'cls', (v) => v.toFixed(4)),
+      '0',
+      verdict('cls'),
+    ],
+    [
+      'JS + CSS before first paint',
+      `${kb(size.firstPaint)} gz`,
+      '',
+      `<= ${BUDGET.jsKb} KB gz`,
+      verdict('js'),
+    ],
+    ['JS + CSS fetched until live', `${kb(liveKb)} gz`, '', '', ''],
+    ['JS + CSS shipped', `${kb(size.code)} gz`, '', '', ''],
+    ['everything shipped', `${kb(size.shipped)} gz`, '', '', ''],
+    ['JS heap after every page', mb(heap), range(app, 'heap', mb), `<= ${BUDGET.heapMb} MB`, verdict('heap')],
+  ];
+  const summary =
+    `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | tap ${ms(tapMs)} | ` +
+    `drawer ${ms(drawerMs)} | cls ${+cls.toFixed(4)} | js ${Math.round(size.firstPaint / 1000)} KB gz | ` +
+    `heap ${(heap / 1e6).toFixed(1)} MB`;
+  const text = [
+    `${runs} cold runs each, ${PHONE.width}x${PHONE.height}, touch, ${CPU_SLOWDOWN}x CPU slowdown, ` +
+      `Chromium ${browserVersion()}, ${Math.round((Date.now() - started) / 1000)} s`,
+    `first paint loads: ${size.initial.join(', ')}`,
+    '',
+    table(rows),
+  ].join('\n');
+  await mkdir(RESULTS, { recursive: true });
+  await writeFile(
+    path.join(RESULTS, 'latest.json'),
+    `${JSON.stringify({ app, limit, size, checks, summary }, null, 2)}\n`,
+  );
+  await writeFile(path.join(RESULTS, 'latest.txt'), `${text}\n\n${summary}\n`);
+  console.log(text);
+  console.log('');
+  console.log(summary);
+  if (Object.values(checks).some((ok) => !ok)) process.exitCode = 1;
+}
+
+function browserVersion() {
+  try {
+    return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).match(/[\d.]+/)?.[0] ?? '?';
+  } catch {
+    return '?';
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 2;
+});

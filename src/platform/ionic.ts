@@ -1,0 +1,48 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { createElement, type DOMAttributes, type ReactElement, type ReactNode, type Ref } from 'react';
+
+// The Ionic elements the app draws, each registered on its own so that the rest of the toolkit is
+// left out of the build. These two are on the first screen; lists (./ionicLists) and the drawer's
+// menu (./ionicMenu) come with the code that shows them. Outside a browser (the build's
+// pre-rendering) registering does nothing.
+defineApp();
+defineRipple();
+
+/** Initialises the toolkit; the app runs in Material Design mode everywhere. */
+export function setupIonic(config: { mode: 'md'; hardwareBackButton: boolean }): void {
+  // Ionic hides elements it has not upgraded yet unless told that it runs as custom elements.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ ...config });
+}
+
+/** Resolves once the toolkit has drawn `element` for the first time (at once for none). */
+export function drawn(element: Element | null): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (element === null || element.classList.contains('hydrated')) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+export interface ElementProps extends DOMAttributes<HTMLElement> {
+  readonly id?: string;
+  readonly className?: string;
+  readonly style?: object;
+  readonly slot?: string;
+  readonly children?: ReactNode;
+  readonly ref?: Ref<HTMLElement>;
+}
+
+// React sets these as the elements' properties, since every element is registered before it is drawn.
+export const element =
+  <P extends object>(tag: string) =>
+  (props: P & ElementProps): ReactElement =>
+    createElement(tag, props);
+
+export const IonApp = element<object>('ion-app');
+
+export const IonRippleEffect = element<{ readonly type?: 'bounded' | 'unbounded' }>('ion-ripple-effect');
