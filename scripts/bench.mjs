@@ -453,7 +453,10 @@ async function appRun(browser, url, withHeap) {
       // The app's own code and styles asked for until the live screen was up.
       liveFiles: performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < window.__bench.live && /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .filter(
+          (entry) =>
+            entry.startTime < window.__bench.live && /\.(js|css)$/.test(new URL(entry.name).pathname),
+        )
         .map((entry) => new URL(entry.name).pathname),
     }));
     const cls = await cumulativeShift(page);
@@ -491,7 +494,9 @@ async function appRun(browser, url, withHeap) {
       await cdp.send('HeapProfiler.collectGarbage');
       heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     }
-    return { start, ...records, cls, tap: tapMs, drawer: drawerMs, heap, pictureSrc };
+    // The live app is there for the user once its screen is up and its picture painted, whoever painted it.
+    const live = Math.max(records.live, start);
+    return { start, ...records, live, cls, tap: tapMs, drawer: drawerMs, heap, pictureSrc };
   } finally {
     await context.close();
   }
@@ -582,7 +587,7 @@ async function main() {
     ['limit: the same, static page', ms(limitMs), range(limit, 'start', ms), '', ''],
     ['start / limit', `${ratio.toFixed(2)}x`, '', `<= ${BUDGET.ratio}x`, verdict('start')],
     ['first contentful paint', ms(median(of(app, 'fcp'))), range(app, 'fcp', ms), '', ''],
-    ['live app on screen', ms(median(of(app, 'live'))), range(app, 'live', ms), '', ''],
+    ['live app up, its picture painted', ms(median(of(app, 'live'))), range(app, 'live', ms), '', ''],
     [
       'tap "Consulta y pagos" to page',
       ms(tapMs),
@@ -641,7 +646,12 @@ async function main() {
 
 function browserVersion() {
   try {
-    return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).match(/[\d.]+/)?.[0] ?? '?';
+    return (
+      execFileSync(chromiumPath(), ['--version'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).match(/[\d.]+/)?.[0] ?? '?'
+    );
   } catch {
     return '?';
   }

@@ -10,6 +10,8 @@ async function firstPaint(): Promise<void> {
   await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
-void firstPaint()
-  .then(() => import('./startup'))
-  .then(({ main }) => main());
+void firstPaint().then(() => {
+  void import('./startup').then(({ main }) => main());
+  // The drawer is part of the first view tree, but its code comes apart; it is fetched alongside.
+  void import('../content/drawer/drawerMenu').then((drawer) => drawer.loadDrawer());
+});

@@ -1,16 +1,7 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ABOUT_ROUTE, AboutAction } from '../../content/aboutAction';
 import { ConfigContext } from '../../content/context';
-import { loadDrawer } from '../../content/drawer/drawerMenu';
+import { type DrawerModule, loadDrawer, loadedDrawer } from '../../content/drawer/drawerMenu';
 import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
 import { exitApp } from '../../platform/appEvents';
@@ -22,9 +13,6 @@ import { routingTable } from './routes';
 import { StackView } from './StackView';
 
 const STACK_ID = 'q-stack';
-
-// The drawer is only needed once the first screen is up; its code follows the app's own.
-const Drawer = lazy(() => loadDrawer().then((drawer) => ({ default: drawer.Drawer })));
 
 function settled(): { promise: Promise<void>; resolve: () => void } {
   let resolve: () => void = () => undefined;
@@ -65,10 +53,19 @@ export function App({ config, observers }: AppProps) {
   const app = useRef<HTMLElement>(null);
   const stackView = useRef<HTMLDivElement>(null);
   const [drawerReady] = useState(settled);
+  // The drawer's code comes apart from the app's, usually before the first render asks for it. It is
+  // drawn as soon as it is there: through a lazy component, the drawer would only come up after
+  // React's hold on revealing suspended content.
+  const [drawerCode, setDrawerCode] = useState<DrawerModule | undefined>(loadedDrawer);
+  useEffect(() => {
+    if (drawerCode === undefined) void loadDrawer().then(setDrawerCode);
+  }, [drawerCode]);
+  // Screens are built ahead only once the first one is live: until then it has the page to itself.
+  const [live, setLive] = useState(false);
 
   useEffect(() => {
     if (stackView.current === null) return;
-    void handOver(stackView.current, [drawn(app.current), drawerReady.promise]);
+    void handOver(stackView.current, [drawn(app.current), drawerReady.promise]).then(() => setLive(true));
   }, [drawerReady]);
 
   useEffect(() => {
@@ -106,13 +103,13 @@ export function App({ config, observers }: AppProps) {
     [routes, config],
   );
   const topPage = routes.get(top.route)?.page;
-  const ahead = useMemo(() => routesAhead(topPage, config), [topPage, config]);
+  const ahead = useMemo(() => (live ? routesAhead(topPage, config) : []), [live, topPage, config]);
 
   return (
     <ConfigContext.Provider value={config}>
       <IonApp ref={app} style={themeVariables(config.theme)}>
-        <Suspense fallback={null}>
-          <Drawer
+        {drawerCode === undefined ? null : (
+          <drawerCode.Drawer
             drawer={config.drawer}
             theme={config.theme}
             navigator={navigator}
@@ -120,7 +117,7 @@ export function App({ config, observers }: AppProps) {
             enabled={topPage?.navigationMode === 'drawer'}
             onReady={drawerReady.resolve}
           />
-        </Suspense>
+        )}
         <div ref={stackView} id={STACK_ID} className="ion-page q-stack">
           <StackView stack={stack} navigator={navigator} build={build} ahead={ahead} />
         </div>

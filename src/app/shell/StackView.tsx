@@ -197,15 +197,25 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
     return () => clearTimeout(timer);
   }, [ahead, built, moving]);
 
-  const ref = (key: string) => (element: HTMLElement | null) => {
-    if (element === null) {
-      elements.current.delete(key);
-      return;
+  // One callback per screen, called as its element comes and goes.
+  const refs = useRef(new Map<string, (element: HTMLElement | null) => void>());
+  const ref = (key: string) => {
+    let callback = refs.current.get(key);
+    if (callback === undefined) {
+      callback = (element) => {
+        if (element === null) {
+          elements.current.delete(key);
+          refs.current.delete(key);
+          return;
+        }
+        // A screen built ahead has its pictures decoded too, so that its first frame need not wait.
+        if (key.startsWith('a'))
+          for (const picture of element.querySelectorAll('img')) picture.decode().catch(() => undefined);
+        elements.current.set(key, element);
+      };
+      refs.current.set(key, callback);
     }
-    // A screen built ahead has its pictures decoded too, so that its first frame need not wait.
-    if (!elements.current.has(key) && key.startsWith('a'))
-      for (const picture of element.querySelectorAll('img')) picture.decode().catch(() => undefined);
-    elements.current.set(key, element);
+    return callback;
   };
 
   // One list, so that a screen built ahead keeps its element when an entry takes it over.

@@ -128,20 +128,22 @@ export class NavStack {
   }
 }
 
-type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<void>;
+type Priority = 'user-visible' | 'background';
+type PostTask = (task: () => void, options: { priority: Priority }) => Promise<void>;
 
-/** Runs `task` once the page has nothing more urgent to do, drawing the next frame included. */
-function whenIdle(task: () => void): void {
-  const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
-  if (postTask === undefined) setTimeout(task, 0);
-  else void postTask.call((globalThis as { scheduler?: unknown }).scheduler, task, { priority: 'background' });
+/** Runs `task` soon, as a task of its own; at 'background', once nothing more urgent is left to do. */
+function postTask(task: () => void, priority: Priority): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (scheduler?.postTask === undefined) setTimeout(task, 0);
+  else void scheduler.postTask.call(scheduler, task, { priority });
 }
 
 /**
- * The real browser history; the state carries the stack index. A push is written once the page is
- * idle, after the frame that starts the new page's transition: the error reporter's history hooks
- * take their time over it. Every other call writes a pending push first, and a history move (the
- * browser's own back) drops it, as the page it was for is then gone.
+ * The real browser history; the state carries the stack index. The error reporter hooks into the
+ * history and takes its time over every write, so writes wait: the first entry's until the app's
+ * first frame is out of the way, a push until the frame that starts the new page's transition has
+ * been drawn. A later call writes what is pending first; a history move (the browser's own back)
+ * drops it, as the page it was for is then gone.
  */
 export function browserHistory(): HistoryPort {
   let pending: (() => void) | undefined;
@@ -150,19 +152,19 @@ export function browserHistory(): HistoryPort {
     pending = undefined;
     write?.();
   };
+  const later = (write: () => void, priority: Priority) => {
+    flush();
+    pending = write;
+    postTask(flush, priority);
+  };
   window.addEventListener('popstate', () => {
     pending = undefined;
   });
   return {
-    replace(index, route) {
-      flush();
-      window.history.replaceState({ stackIndex: index }, '', route);
-    },
-    push(index, route) {
-      flush();
-      pending = () => window.history.pushState({ stackIndex: index }, '', route);
-      whenIdle(flush);
-    },
+    replace: (index, route) =>
+      later(() => window.history.replaceState({ stackIndex: index }, '', route), 'user-visible'),
+    push: (index, route) =>
+      later(() => window.history.pushState({ stackIndex: index }, '', route), 'background'),
     back() {
       flush();
       window.history.back();
