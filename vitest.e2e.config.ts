@@ -9,7 +9,7 @@ export default defineConfig({
     setupFiles: ['e2e/support/setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One file at a time: the fault tests time real network waits, which contention would skew.
+    fileParallelism: false,
   },
 });
