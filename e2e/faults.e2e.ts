@@ -299,8 +299,12 @@ describe('ad faults', () => {
     const app = await start(test, { service: answerOk });
     const { page, printed } = app;
     await adLoads(page);
+    const reported = page.waitForResponse((response) => response.url().includes('/v3/event/'));
     await tap(page, 'Consulta y pagos');
     await adDialog(page).waitFor();
+    // The impression report is answered before the clock jumps, or its own 30 s bound would run out.
+    await reported;
+    await page.waitForTimeout(100);
     await page.clock.fastForward(HALF_HOUR + 60_000);
     await expect.poll(() => app.pings().length).toBe(2);
     expect(route(page)).toBe(ROUTES.home);
