@@ -426,6 +426,8 @@ async function openDrawer(page) {
 }
 
 async function navigate(page, action) {
+  // A tap comes once the app has settled: its main thread has had a moment with nothing to do.
+  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 3000 })));
   await page.evaluate(armNavigation);
   await action();
   return page.evaluate(() => window.__navigation);
@@ -522,7 +524,7 @@ const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
 function table(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
   const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
+  const rule = `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`;
   return [line(rows[0]), rule, ...rows.slice(1).map(line)].join('\n');
 }
 
