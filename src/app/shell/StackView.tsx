@@ -31,6 +31,16 @@ const LEAVE_TIMING: KeyframeAnimationOptions = {
 
 const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
+/** Calls `task` once the page is idle (soon, where the browser cannot tell); returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 100);
+  return () => clearTimeout(id);
+}
+
 /**
  * A screen built ahead of its push, hidden, for a route one tap away: the push then only has to show
  * it. It is a fresh screen all the same, never shown before; its banner loads only once it is pushed.
@@ -185,16 +195,16 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
       setBuilt((list) => list.filter((screen) => screen.entry === undefined));
   });
 
-  // One screen at a time, while nothing moves, at the lowest priority: a tap comes first.
+  // One screen at a time, when the page is idle and nothing moves, at the lowest priority: a tap, or
+  // whatever else the app is busy with, comes first.
   const nextId = useRef(1);
   useEffect(() => {
     if (moving) return;
     const missing = ahead.find((route) => !built.some((s) => s.route === route && s.entry === undefined));
     if (missing === undefined) return;
-    const timer = setTimeout(() =>
+    return whenIdle(() =>
       startTransition(() => setBuilt((list) => [...list, { id: nextId.current++, route: missing }])),
     );
-    return () => clearTimeout(timer);
   }, [ahead, built, moving]);
 
   // One callback per screen, called as its element comes and goes.
