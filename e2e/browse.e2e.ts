@@ -51,6 +51,24 @@ async function swipeFromEdge() {
   await touch('touchEnd', 260);
 }
 
+/** A finger on `target`'s centre: down, moved sideways by `dx`, lifted. */
+async function touch(target: Locator, { dx = 0 } = {}) {
+  const { x, y, width, height } = await box(target);
+  const at = { x: x + width / 2, y: y + height / 2 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  if (dx !== 0) {
+    for (let step = 1; step <= 4; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x + (dx * step) / 4, y: at.y }],
+      });
+  }
+  await page.waitForTimeout(60);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('browsing Quorvane', () => {
   it('opens on the home page, titled with the quoted app name', async () => {
     expect(await page.title()).toBe('"Quorvane"');
@@ -228,6 +246,23 @@ describe('browsing Quorvane', () => {
     ).toBe(120);
   });
 
+  it('lets a page leave on back as it was, scrolled where the user left it', async () => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await tile('Consulta y pagos').click();
+    await expectTitle('Quorvane');
+    const leaving = await page.evaluate(async () => {
+      const screen = document.querySelector('.q-screen[aria-hidden="false"]') as HTMLElement;
+      screen.querySelector('.q-scroll')?.scrollTo(0, 120);
+      window.history.back();
+      // Midway through the exit.
+      await new Promise((done) => setTimeout(done, 80));
+      const now = document.querySelector(`.q-screen[data-route="${screen.dataset.route}"]`);
+      return { same: now === screen, scrollTop: now?.querySelector('.q-scroll')?.scrollTop };
+    });
+    expect(leaving).toEqual({ same: true, scrollTop: 120 });
+    await expectTitle('Quorvane App');
+  });
+
   it('goes back on Android’s back button and through the browser history alike', async () => {
     const androidBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await tile('Consulta y pagos').click();
@@ -245,6 +280,36 @@ describe('browsing Quorvane', () => {
     await androidBack();
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
     await expectTitle('Quorvane');
+  });
+
+  it('opens a page as the finger lifts, once, with no click left over for the page it opened', async () => {
+    await page.evaluate(() => {
+      const seen = { clicks: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.addEventListener('click', () => seen.clicks++, { capture: true });
+    });
+    // Under the finger, the page opened has a tile of its own: a click arriving late would open it.
+    await touch(tile('Consulta y pagos'));
+    await expectTitle('Quorvane');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.q-screen').count()).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as { seen: { clicks: number } }).seen.clicks)).toBe(
+      0,
+    );
+
+    // A finger dragged across a tile is no tap.
+    await touch(tile('Quorvane'), { dx: 60 });
+    await page.waitForTimeout(500);
+    expect(await page.locator('.q-screen').count()).toBe(2);
+
+    // The title bar and the drawer take a finger's tap the same way.
+    await touch(topScreen(page).getByRole('button', { name: 'Open navigation menu' }));
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForTimeout(350);
+    await touch(drawerItem('Noticias Quorvane'));
+    await expectTitle('Noticias Quorvane');
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    expect(await page.locator('.q-screen').count()).toBe(3);
   });
 
   it('is usable by keyboard', async () => {

@@ -282,7 +282,7 @@ function recorder() {
   });
   // The live app: its own home screen, with nothing pre-rendered left over it.
   const frame = (time) => {
-    const heading = document.querySelector('.q-screen:not([inert]) h1');
+    const heading = document.querySelector('.q-screen[aria-hidden="false"] h1');
     const live =
       document.querySelector('[data-prerendered]') === null &&
       heading !== null &&
@@ -311,7 +311,8 @@ function armNavigation() {
     let decoded = false;
     const frame = (time) => {
       const all = document.querySelectorAll('.q-screen');
-      const top = document.querySelector('.q-screen:not([inert])');
+      // The top screen: the one exposed to assistive technology.
+      const top = document.querySelector('.q-screen[aria-hidden="false"]');
       if (tappedAt !== undefined && all.length > screens && top !== null) {
         const picture = top.querySelector('.q-tile-picture');
         if (picture !== null && decoding === undefined) {
@@ -415,7 +416,7 @@ async function tap(page, locator) {
   await cdp.detach();
 }
 
-const topScreen = (page) => page.locator('.q-screen:not([inert])').last();
+const topScreen = (page) => page.locator('.q-screen[aria-hidden="false"]');
 
 async function openDrawer(page) {
   const opened = page.evaluate(
@@ -463,7 +464,7 @@ async function appRun(browser, url, withHeap) {
     }));
     const cls = await cumulativeShift(page);
     const pictureSrc = await page.evaluate(
-      () => document.querySelector('.q-screen:not([inert]) .q-tile-picture')?.currentSrc,
+      () => document.querySelector('.q-screen[aria-hidden="false"] .q-tile-picture')?.currentSrc,
     );
     await ping;
     await page.waitForTimeout(100);

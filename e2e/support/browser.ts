@@ -77,7 +77,7 @@ export async function openApp(context: BrowserContext, url: string = baseUrl()):
 }
 
 /** The screen on top of the navigator. */
-export const topScreen = (page: Page) => page.locator('.q-screen:not([inert])').last();
+export const topScreen = (page: Page) => page.locator('.q-screen[aria-hidden="false"]');
 
 export const SERVICE_HOST = new URL(accounts.serviceBaseUrl).host;
 

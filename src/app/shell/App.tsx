@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ABOUT_ROUTE, AboutAction } from '../../content/aboutAction';
 import { ConfigContext } from '../../content/context';
 import { type DrawerModule, loadDrawer, loadedDrawer } from '../../content/drawer/drawerMenu';
@@ -49,7 +57,8 @@ export function App({ config, observers }: AppProps) {
     () => ({ push: (route) => stack.push(route), pop: () => stack.pop() }),
     [stack],
   );
-  const top = useSyncExternalStore(stack.subscribe, () => stack.top);
+  // The drawer and the screens built ahead follow the top screen once its transition is under way.
+  const top = useDeferredValue(useSyncExternalStore(stack.subscribe, () => stack.top));
   const app = useRef<HTMLElement>(null);
   const stackView = useRef<HTMLDivElement>(null);
   const [drawerReady] = useState(settled);

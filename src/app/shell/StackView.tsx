@@ -2,6 +2,7 @@ import {
   memo,
   type ReactElement,
   startTransition,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -91,6 +92,9 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
     () => stack.change,
     () => stack.change,
   );
+  // Where each screen sits, as its contents see it, follows a step behind: a push or pop shows its
+  // first frame before the screens it concerns are drawn again for their new place.
+  const settled = useDeferredValue(entries);
   const elements = useRef(new Map<string, HTMLElement>());
   // Screens kept visible while a transition runs: the covered one on push, the leaving one on pop.
   const [covered, setCovered] = useState<ReadonlySet<number>>(new Set());
@@ -117,6 +121,20 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
   const keyOf = (entry: StackEntry) => {
     const screen = screenOf(entry);
     return screen === undefined ? `e${entry.key}` : `a${screen.id}`;
+  };
+  // Elements stay in the order they were made in: moving one would rebuild its whole layout in the
+  // frame that starts a transition. Stacking goes by z-index, and only the top screen is exposed.
+  const nextId = useRef(1);
+  const born = useRef(new Map<string, number>());
+  // A screen built ahead is numbered when it is made; one built for its entry, when first drawn.
+  const orderOf = (key: string) => {
+    if (key.startsWith('a')) return Number(key.slice(1));
+    let order = born.current.get(key);
+    if (order === undefined) {
+      order = nextId.current++;
+      born.current.set(key, order);
+    }
+    return order;
   };
 
   /** One object per screen, made with the screen: its guard goes to whichever entry it belongs to. */
@@ -180,8 +198,14 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
   });
 
   const top = entries[entries.length - 1];
-  const shown = [...entries, ...leaving.filter((entry) => !entries.includes(entry))];
-  const moving = covered.size > 0 || leaving.length > 0;
+  const settledTop = settled[settled.length - 1];
+  // A screen popped just now is kept from the pop's first render on: dropped until its exit starts, it
+  // would be built anew for the exit, losing its scroll position.
+  const popped =
+    change.kind === 'pop' && change !== handled.current && !reducedMotion() ? [change.leaving] : [];
+  const going = [...leaving, ...popped.filter((entry) => !leaving.includes(entry))];
+  const shown = [...entries, ...going.filter((entry) => !entries.includes(entry))];
+  const moving = covered.size > 0 || going.length > 0;
 
   // Forget what belonged to entries that are gone, and drop taken screens from those built ahead.
   useEffect(() => {
@@ -191,13 +215,13 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
     const rendered = new Set([...shown.map(keyOf), ...built.map((screen) => `a${screen.id}`)]);
     for (const key of places.current.keys()) if (!rendered.has(key)) places.current.delete(key);
     for (const key of hooksByKey.current.keys()) if (!rendered.has(key)) hooksByKey.current.delete(key);
+    for (const key of born.current.keys()) if (!rendered.has(key)) born.current.delete(key);
     if (built.some((screen) => screen.entry !== undefined))
       setBuilt((list) => list.filter((screen) => screen.entry === undefined));
   });
 
   // One screen at a time, when the page is idle and nothing moves, at the lowest priority: a tap, or
   // whatever else the app is busy with, comes first.
-  const nextId = useRef(1);
   useEffect(() => {
     if (moving) return;
     const missing = ahead.find((route) => !built.some((s) => s.route === route && s.entry === undefined));
@@ -229,30 +253,35 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
   };
 
   // One list, so that a screen built ahead keeps its element when an entry takes it over.
-  return [
+  const screens = [
     ...shown.map((entry, index) => {
       const key = keyOf(entry);
       const isTop = entry === top;
-      const visible = isTop || covered.has(entry.key) || leaving.includes(entry);
+      const visible = isTop || covered.has(entry.key) || going.includes(entry);
+      // A covered screen is made inert with its new place, not in the frame that starts the push:
+      // that would restyle all of it first. A screen leaving is inert at once.
+      const interactive = isTop || (entry === settledTop && entries.includes(entry));
       const hooks = hooksFor(key, (guard) => stack.setPopGuard(entry.key, guard));
       const place = placeFor(key, hooks, {
-        canPop: index > 0 && index < entries.length,
-        isTop,
-        onStack: true,
+        canPop: index > 0,
+        isTop: entry === settledTop,
+        // A screen leaving keeps what it had; one entering is on the stack once that has settled.
+        onStack: settled.includes(entry) || !entries.includes(entry),
       });
-      return (
+      return [
+        orderOf(key),
         <div
           key={key}
           ref={ref(key)}
           className={visible ? 'ion-page q-screen' : 'ion-page q-screen q-screen-hidden'}
           data-route={entry.route}
-          inert={!isTop}
+          inert={!interactive}
           aria-hidden={!isTop}
           style={{ zIndex: index + 1 }}
         >
           <ScreenBody route={entry.route} build={build} hooks={hooks} place={place} />
-        </div>
-      );
+        </div>,
+      ] as const;
     }),
     ...built
       .filter((screen) => screen.entry === undefined)
@@ -263,12 +292,17 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
           screen.guard = guard;
           if (screen.entry !== undefined) stack.setPopGuard(screen.entry, guard);
         });
-        const place = placeFor(key, hooks, { canPop: false, isTop: false, onStack: false });
-        return (
-          <div key={key} ref={ref(key)} className="ion-page q-ahead" inert aria-hidden style={{ zIndex: 0 }}>
+        // Drawn as it will be once pushed: over the screen shown now.
+        const place = placeFor(key, hooks, { canPop: true, isTop: false, onStack: false });
+        return [
+          orderOf(key),
+          // Hidden, which keeps it out of reach of taps, focus and assistive technology like inert
+          // would, without the restyle of the whole screen that lifting inert takes when it is pushed.
+          <div key={key} ref={ref(key)} className="ion-page q-ahead" aria-hidden style={{ zIndex: 0 }}>
             <ScreenBody route={screen.route} build={build} hooks={hooks} place={place} />
-          </div>
-        );
+          </div>,
+        ] as const;
       }),
   ];
+  return screens.sort(([a], [b]) => a - b).map(([, element]) => element);
 }

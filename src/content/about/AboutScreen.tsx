@@ -12,6 +12,7 @@ import { SearchContext, SearchMode, SearchResults, useHolder } from '../search/h
 import { lazyQueryHandler, SearchResultsView } from '../search/lazySearch';
 import { SearchBar } from '../search/SearchBar';
 import { cssColor, textCss } from '../style';
+import { tapHandlers } from '../tap';
 
 function DeveloperButton({ url, theme }: { url: string; theme: Theme }) {
   const onSurface = cssColor(theme.colorScheme.onSurface);
@@ -24,7 +25,7 @@ function DeveloperButton({ url, theme }: { url: string; theme: Theme }) {
         borderColor: onSurface,
       }}
       // Not awaited: a failure goes to the app-wide handler of unhandled errors.
-      onClick={() => void openLink(url)}
+      {...tapHandlers(() => void openLink(url))}
     >
       DEVELOPER'S PAGE (AD)
       <IonRippleEffect style={{ color: onSurface }} />

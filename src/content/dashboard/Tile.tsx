@@ -5,6 +5,7 @@ import { useNavigator } from '../context';
 import { openLink } from '../links';
 import type { Navigator, TextStyle, Theme, TileItem } from '../model';
 import { assetUrl, cssColor, textCss, webpSources } from '../style';
+import { tapHandlers } from '../tap';
 
 const tapAction = (item: TileItem, navigator: Navigator) => () => {
   if (item.kind === 'linkCard') {
@@ -38,7 +39,7 @@ export function Tile({ item, theme, columns }: { item: TileItem; theme: Theme; c
       type="button"
       className="q-tile ion-activatable"
       style={card}
-      onClick={tapAction(item, navigator)}
+      {...tapHandlers(tapAction(item, navigator))}
     >
       <picture>
         {/* The WebP copy that fits the card's width on this screen; the JPEG where WebP is not taken. */}

@@ -7,6 +7,7 @@ import { ABOUT_ROUTE } from '../aboutAction';
 import { GlyphIcon, MaterialIcon } from '../icons';
 import type { DrawerConfig, DrawerDivider, DrawerPageEntry, Navigator, Theme } from '../model';
 import { assetUrl, cssColor, narrowWebp, textCss, themeVariables, withAlpha } from '../style';
+import { tapHandlers } from '../tap';
 import { DRAWER_MENU_ID } from './drawerMenu';
 
 export const toggleDrawer = (): void => void menuController.toggle(DRAWER_MENU_ID);
@@ -91,7 +92,7 @@ export const Drawer = memo(function Drawer({
         <IonList className="q-drawer-entries" lines="none">
           {drawer.entries.map((entry, index) =>
             entry.kind === 'page' ? (
-              <IonItem key={entry.page.route} button detail={false} onClick={openPage(entry)}>
+              <IonItem key={entry.page.route} button detail={false} {...tapHandlers(openPage(entry))}>
                 <span slot="start" className="q-drawer-icon" style={{ minWidth: icon.size + 5 }}>
                   <GlyphIcon glyph={entry.page.icon} size={icon.size} color={cssColor(icon.color)} />
                 </span>
@@ -106,7 +107,12 @@ export const Drawer = memo(function Drawer({
         <div className="q-drawer-foot">
           <hr style={{ borderTop: `0.4px solid ${cssColor(scheme.onBackground)}` }} />
         </div>
-        <IonItem button detail={false} lines="none" onClick={closeThen(() => navigator.push(ABOUT_ROUTE))}>
+        <IonItem
+          button
+          detail={false}
+          lines="none"
+          {...tapHandlers(closeThen(() => navigator.push(ABOUT_ROUTE)))}
+        >
           <span slot="start" className="q-drawer-icon" style={{ minWidth: icon.size + 5 }}>
             <MaterialIcon codePoint={0xe33d} size={icon.size} color={cssColor(scheme.primaryVariant)} />
           </span>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonRippleEffect } from '../../platform/ionic';
+import { tapHandlers } from '../tap';
 
 /**
  * A Material toolbar: leading buttons, the title filling the space between, trailing buttons. Plain
@@ -56,7 +57,7 @@ export function BarButton({
       aria-label={label}
       aria-expanded={expanded}
       aria-haspopup={hasPopup}
-      onClick={onClick}
+      {...tapHandlers(onClick)}
     >
       {children}
       <IonRippleEffect type={round ? 'unbounded' : 'bounded'} />

@@ -4,6 +4,7 @@ import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
 import { useNavigator } from '../context';
 import type { PageConfig, Theme } from '../model';
 import { textCss } from '../style';
+import { tapHandlers } from '../tap';
 
 // A tap outside any row drops the focus, which hides the keyboard.
 const dropFocus = (event: PointerEvent<HTMLElement>) => {
@@ -31,7 +32,9 @@ export function SearchResultsView({ pages, theme }: { pages: readonly PageConfig
               key={page.route}
               button
               detail={false}
-              onClick={() => void adCoordinator().requestNavigation(page, () => navigator.push(page.route))}
+              {...tapHandlers(
+                () => void adCoordinator().requestNavigation(page, () => navigator.push(page.route)),
+              )}
             >
               <IonLabel style={textCss(theme.textTheme.subtitle1)}>{page.title}</IonLabel>
             </IonItem>
