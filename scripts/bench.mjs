@@ -5,6 +5,8 @@
 //   npm run bench                      build into bench-results/dist, then measure
 //   npm run bench -- --dist dist       measure an existing build
 //   npm run bench -- --runs 11         more runs (at least 7)
+//   npm run bench -- --baseline DIR    also measure the build in DIR, run for run beside this one, so
+//                                      that a change can be judged against figures of the same run
 //
 // Every figure is the median of cold runs, each in a fresh browser context at 390 × 844 with touch and
 // a 4× CPU slowdown. Prints a table and, as its last line, all figures in one line; exits 1 when a
@@ -50,9 +52,10 @@ const BUDGET = {
 };
 
 function options(argv) {
-  const result = { dist: undefined, runs: MIN_RUNS };
+  const result = { dist: undefined, baseline: undefined, runs: MIN_RUNS };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--dist') result.dist = path.resolve(argv[++i] ?? '');
+    else if (argv[i] === '--baseline') result.baseline = path.resolve(argv[++i] ?? '');
     else if (argv[i] === '--runs') result.runs = Number(argv[++i]);
     else throw new Error(`Unknown argument ${argv[i]}`);
   }
@@ -530,9 +533,10 @@ function table(rows) {
 }
 
 async function main() {
-  const { dist: given, runs } = options(process.argv.slice(2));
+  const { dist: given, baseline, runs } = options(process.argv.slice(2));
   const dist = given ?? (await buildApp());
-  if (!(await stat(path.join(dist, 'index.html')).catch(() => false))) throw new Error(`No build in ${dist}`);
+  for (const dir of [dist, baseline].filter(Boolean))
+    if (!(await stat(path.join(dir, 'index.html')).catch(() => false))) throw new Error(`No build in ${dir}`);
   const fonts = await builtFonts(dist);
   let picture = '/downloaded_assets/dashboardbutton_1627333917_ef252aa9aa/file_1627333999992.jpg';
   const server = await serve(dist, new Map([['/__limit/', () => limitPage(fonts, picture)]]));
@@ -546,7 +550,9 @@ async function main() {
       '--disable-component-update',
     ],
   });
+  const baseServer = baseline === undefined ? undefined : await serve(baseline, new Map());
   const app = [];
+  const base = [];
   const limit = [];
   const started = Date.now();
   try {
@@ -556,12 +562,18 @@ async function main() {
     await limitRun(browser, `${server.url}/__limit/`);
     for (let i = 0; i < runs; i++) {
       limit.push(await limitRun(browser, `${server.url}/__limit/`));
-      app.push(await appRun(browser, `${server.url}/`, true));
+      // Turn about, so that neither build always follows the other.
+      const both = [
+        async () => app.push(await appRun(browser, `${server.url}/`, true)),
+        ...(baseServer ? [async () => base.push(await appRun(browser, `${baseServer.url}/`, true))] : []),
+      ];
+      for (const measure of i % 2 === 0 ? both : both.reverse()) await measure();
       process.stderr.write(`run ${i + 1}/${runs}: start ${ms(app[i].start)}, limit ${ms(limit[i].start)}\n`);
     }
   } finally {
     await browser.close();
     await server.close();
+    await baseServer?.close();
   }
   const size = await sizes(dist);
   const liveKb = median(await Promise.all(app.map((run) => gzOf(dist, [...new Set(run.liveFiles)]))));
@@ -583,9 +595,12 @@ async function main() {
     heap: heap <= BUDGET.heapMb * 1e6,
   };
   const verdict = (key) => (checks[key] ? 'ok' : 'OVER');
+  const baseSize = baseline === undefined ? undefined : await sizes(baseline);
+  // The baseline's median of a figure, formatted, where a baseline was measured.
+  const then = (key, format) => (base.length === 0 ? undefined : format(median(of(base, key))));
   const range = (list, key, format) => spread(of(list, key)).map(format).join(' – ');
   const rows = [
-    ['figure', 'median', 'range', 'budget', ''],
+    ['figure', 'median', 'range', 'budget', '', 'baseline'],
     ['start: home picture painted', ms(start), range(app, 'start', ms), '', ''],
     ['limit: the same, static page', ms(limitMs), range(limit, 'start', ms), '', ''],
     ['start / limit', `${ratio.toFixed(2)}x`, '', `<= ${BUDGET.ratio}x`, verdict('start')],
@@ -624,6 +639,21 @@ async function main() {
     ['everything shipped', `${kb(size.shipped)} gz`, '', '', ''],
     ['JS heap after every page', mb(heap), range(app, 'heap', mb), `<= ${BUDGET.heapMb} MB`, verdict('heap')],
   ];
+  const baselineOf = {
+    'start: home picture painted': then('start', ms),
+    'start / limit': then('start', (v) => `${(v / limitMs).toFixed(2)}x`),
+    'first contentful paint': then('fcp', ms),
+    'live app up, its picture painted': then('live', ms),
+    'tap "Consulta y pagos" to page': then('tap', ms),
+    'drawer entry to page': then('drawer', ms),
+    'layout shift during start': then('cls', (v) => v.toFixed(4)),
+    'JS + CSS before first paint': baseSize && `${kb(baseSize.firstPaint)} gz`,
+    'JS + CSS shipped': baseSize && `${kb(baseSize.code)} gz`,
+    'everything shipped': baseSize && `${kb(baseSize.shipped)} gz`,
+    'JS heap after every page': then('heap', mb),
+  };
+  for (const row of rows.slice(1)) row.push(baselineOf[row[0]] ?? '');
+  if (base.length === 0) for (const row of rows) row.pop();
   const summary =
     `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | tap ${ms(tapMs)} | ` +
     `drawer ${ms(drawerMs)} | cls ${+cls.toFixed(4)} | js ${Math.round(size.firstPaint / 1000)} KB gz | ` +
@@ -632,13 +662,14 @@ async function main() {
     `${runs} cold runs each, ${PHONE.width}x${PHONE.height}, touch, ${CPU_SLOWDOWN}x CPU slowdown, ` +
       `Chromium ${browserVersion()}, ${Math.round((Date.now() - started) / 1000)} s`,
     `first paint loads: ${size.initial.join(', ')}`,
+    ...(baseline === undefined ? [] : [`baseline: ${path.relative(ROOT, baseline) || baseline}`]),
     '',
     table(rows),
   ].join('\n');
   await mkdir(RESULTS, { recursive: true });
   await writeFile(
     path.join(RESULTS, 'latest.json'),
-    `${JSON.stringify({ app, limit, size, checks, summary }, null, 2)}\n`,
+    `${JSON.stringify({ app, base, limit, size, checks, summary }, null, 2)}\n`,
   );
   await writeFile(path.join(RESULTS, 'latest.txt'), `${text}\n\n${summary}\n`);
   console.log(text);
