@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerService, baseUrl, openApp, phoneContext } from './support/browser';
+import { answerService, baseUrl, openApp, phoneContext, topScreen } from './support/browser';
 
 // The built page carries the home screen pre-rendered: it paints before any script has run, and the
 // app takes it over once its own screen under it is ready.
@@ -27,6 +27,41 @@ describe('the first screen', () => {
       expect((await look(bare)).equals(await look(app))).toBe(true);
     } finally {
       await Promise.all([still.close(), live.close()]);
+    }
+  });
+
+  it('keeps a tap made before the live app is up, and opens its page once the app has taken over', async () => {
+    const context = await phoneContext();
+    try {
+      await answerService(context, { isEnabled: false });
+      // The app's code is held back, so that only the pre-rendered copy is there to be tapped.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((go) => {
+        release = go;
+      });
+      await context.route(/\/assets\/startup-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(`${baseUrl()}/`);
+      const copy = page.locator('[data-prerendered]');
+      // Tapped twice in the wait: one page opens, not two.
+      const tile = await copy
+        .getByRole('button', { name: 'Consulta y pagos', includeHidden: true })
+        .boundingBox();
+      if (tile === null) throw new Error('no tile on the copy');
+      for (let i = 0; i < 2; i++)
+        await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
+      release();
+      await copy.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => topScreen(page).getByRole('heading', { level: 1 }).textContent())
+        .toBe('Quorvane');
+      await page.waitForTimeout(500);
+      expect(await page.locator('.q-screen').count()).toBe(2);
+    } finally {
+      await context.close();
     }
   });
 

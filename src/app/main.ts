@@ -1,5 +1,8 @@
 import '@ionic/core/css/core.css';
 import './styles.css';
+import { keepEarlyTaps } from './shell/earlyTaps';
+
+keepEarlyTaps();
 
 // The built page already shows the home screen, pre-rendered. The app's code is fetched with the
 // page but runs only once that screen, its picture included, has been painted: nothing of it is

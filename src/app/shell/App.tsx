@@ -15,6 +15,7 @@ import { themeVariables } from '../../content/style';
 import { exitApp } from '../../platform/appEvents';
 import { drawn, IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
+import { replayEarlyTap } from './earlyTaps';
 import { handOver } from './handOver';
 import { browserHistory, type NavigatorObserver, NavStack, stackIndexOf } from './navStack';
 import { routingTable } from './routes';
@@ -73,8 +74,12 @@ export function App({ config, observers }: AppProps) {
   const [live, setLive] = useState(false);
 
   useEffect(() => {
-    if (stackView.current === null) return;
-    void handOver(stackView.current, [drawn(app.current), drawerReady.promise]).then(() => setLive(true));
+    const screens = stackView.current;
+    if (screens === null) return;
+    void handOver(screens, [drawn(app.current), drawerReady.promise]).then(() => {
+      replayEarlyTap(screens);
+      setLive(true);
+    });
   }, [drawerReady]);
 
   useEffect(() => {
