@@ -11,13 +11,12 @@
 // need fewer pixels (file_…-810w.webp, for the app's srcset). Exits non-zero when a picture cannot be
 // made to fit.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ART = path.join(ROOT, 'art');
@@ -43,20 +42,6 @@ const PICTURES = [
   ['nuestras-redes-web.svg', 'linkcard_1627330069_5b0255433b/file_1627332647289.jpg'],
   ['drawer-header.svg', 'file_1627332397264.jpg'],
 ];
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install chromium (e.g. apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 /** The pixel size an SVG declares through its width and height attributes. */
 function svgSize(svg, file) {
