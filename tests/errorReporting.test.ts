@@ -6,6 +6,7 @@ import {
   initErrorReporting,
   navigationObserver,
   openGuardedZone,
+  reportUnhandled,
 } from '../src/services/errorReporting';
 
 /** A client that comes up when `up()` is called, and records what it is asked. */
@@ -177,6 +178,30 @@ describe('openGuardedZone', () => {
     source.dispatchEvent(rejection(new Error('late')));
     source.dispatchEvent(errorEvent({ error: new Error('late') }));
     await Promise.resolve();
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('reportUnhandled', () => {
+  it('captures at once, as unhandled, on a client that is up', () => {
+    const { client, calls } = fakeClient();
+    client.up();
+    const error = new Error('screen');
+    reportUnhandled(error, client);
+    expect(calls).toEqual([['captureException', error, { type: 'onerror', handled: false }]]);
+  });
+
+  it('keeps what comes before the client is up and captures it, once, when it is', async () => {
+    const { client, calls } = fakeClient();
+    const early = new Error('early');
+    reportUnhandled(early, client);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    client.up();
+    await client.ready;
+    await Promise.resolve();
+    expect(calls).toEqual([['captureException', early, { type: 'onerror', handled: false }]]);
+    reportUnhandled(new Error('late'), client);
     expect(calls).toHaveLength(2);
   });
 });

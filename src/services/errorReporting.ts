@@ -93,6 +93,17 @@ export function openGuardedZone(
   });
 }
 
+/**
+ * Reports, as unhandled, an error the app stopped only to keep the user from a dead screen (a screen
+ * that failed to draw, a view tree that could not start): to the error reporting it is an error nobody
+ * caught. Before the client is up it waits for it, as the guarded zone's errors do.
+ */
+export function reportUnhandled(error: unknown, client: ErrorReportingClient = sentryClient): void {
+  const capture = () => client.captureException(error, { type: 'onerror', handled: false });
+  if (client.isUp()) capture();
+  else void client.ready.then(capture);
+}
+
 /** Route observer of the navigator, by shape. */
 export interface RouteObserver {
   didPush(route: string, previousRoute: string | undefined): void;

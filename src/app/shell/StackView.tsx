@@ -13,6 +13,7 @@ import {
 import { ScreenContext, type ScreenHooks, ScreenHooksContext, type ScreenPlace } from '../../content/context';
 import type { Navigator } from '../../content/model';
 import type { NavStack, PopGuard, StackEntry } from './navStack';
+import { ScreenBoundary } from './ScreenBoundary';
 
 // Material page transition: rise and fade in on push, sink and fade out on pop.
 const ENTER: Keyframe[] = [
@@ -279,7 +280,9 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
           aria-hidden={!isTop}
           style={{ zIndex: index + 1 }}
         >
-          <ScreenBody route={entry.route} build={build} hooks={hooks} place={place} />
+          <ScreenBoundary place={place}>
+            <ScreenBody route={entry.route} build={build} hooks={hooks} place={place} />
+          </ScreenBoundary>
         </div>,
       ] as const;
     }),
@@ -299,7 +302,9 @@ export function StackView({ stack, navigator, build, ahead = [] }: StackViewProp
           // Hidden, which keeps it out of reach of taps, focus and assistive technology like inert
           // would, without the restyle of the whole screen that lifting inert takes when it is pushed.
           <div key={key} ref={ref(key)} className="ion-page q-ahead" aria-hidden style={{ zIndex: 0 }}>
-            <ScreenBody route={screen.route} build={build} hooks={hooks} place={place} />
+            <ScreenBoundary place={place}>
+              <ScreenBody route={screen.route} build={build} hooks={hooks} place={place} />
+            </ScreenBoundary>
           </div>,
         ] as const;
       }),
