@@ -227,6 +227,31 @@ describe('InterstitialManager through the coordinator', () => {
     expect(sdk.requests.map((r) => r.request.nonPersonalized)).toEqual([true, true]);
   });
 
+  it('with one placement, holds every later navigation behind its ad again and restarts the interval', async () => {
+    const { sdk, manager } = setup();
+    const coordinator = new AdCoordinator();
+    coordinator.addManager(manager);
+    const first = sdk.deliver(A);
+    await navigate(coordinator, sdk.log, 'first');
+    first.dismiss();
+    sdk.log.length = 0;
+    vi.advanceTimersByTime(MINUTES_3);
+
+    // The ad shown last is the only one: the second show goes through the fallback.
+    const second = sdk.deliver(A);
+    await navigate(coordinator, sdk.log, 'second');
+    expect(sdk.log).toEqual(['show']);
+    expect(manager.lastShownAtMs).toBe(START + MINUTES_3);
+    second.dismiss();
+    expect(sdk.log).toEqual(['show', 'open second', 'dispose', `load ${A}`]);
+
+    const third = sdk.deliver(A);
+    vi.advanceTimersByTime(MINUTES_3 - 1);
+    await navigate(coordinator, sdk.log, 'third');
+    expect(third.shows).toBe(0);
+    expect(sdk.log.at(-1)).toBe('open third');
+  });
+
   it('goes ahead without an ad after a failed load, starts a new load, and shows the new ad later', async () => {
     const { sdk, manager } = setup();
     const coordinator = new AdCoordinator();

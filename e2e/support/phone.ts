@@ -37,3 +37,34 @@ export async function pingsAnswered(device: SimulatedDevice, count: number, answ
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+export const ROUTES = {
+  home: '/dashboard_1627329467_e59425d1fe',
+  quorvane: '/dashboard_1627329846_b0c24f2788',
+  quorvaneLinks: '/dashboard_1627329856_d58a4c4742',
+  municipios: '/dashboard_1627329863_943f28e6f5',
+  noticias: '/dashboard_1627329871_8694ff6219',
+  redes: '/dashboard_1627329879_2b407ec2cf',
+  about: '/about',
+} as const;
+
+/** The route of the screen on top, once its transition has ended. */
+export async function settledRoute(device: SimulatedDevice): Promise<string | null> {
+  const { page } = device;
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return page.locator('.q-screen[aria-hidden="false"]').getAttribute('data-route');
+}
+
+/** Taps a button of the screen on top, as a finger does. */
+export const tap = (device: SimulatedDevice, name: string) =>
+  device.page.locator('.q-screen[aria-hidden="false"]').getByRole('button', { name, exact: true }).tap();
+
+/** Opens the drawer and waits for it to have slid in. */
+export async function openDrawer(device: SimulatedDevice): Promise<void> {
+  await tap(device, 'Open navigation menu');
+  await device.page.locator('ion-menu.show-menu').waitFor();
+  await device.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+export const drawerEntry = (device: SimulatedDevice, name: string) =>
+  device.page.locator('ion-menu').getByRole('button', { name, exact: true }).tap();
