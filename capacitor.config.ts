@@ -1,5 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import accounts from './accounts.json';
+import targets from './build/targets.json';
 
 const config: CapacitorConfig = {
   appId: accounts.applicationId,
@@ -12,6 +13,9 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
+    // The build's Chromium target (build/targets.ts): Capacitor shows server.errorPath, when set, to an
+    // older WebView instead of the app, and otherwise only logs it.
+    minWebViewVersion: targets.androidWebView,
   },
   plugins: {
     // fetch and XMLHttpRequest go through the native HTTP stack on phones.

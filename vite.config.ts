@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { parseAccounts } from './build/accounts.ts';
 import { csp } from './build/csp.ts';
 import { prerender } from './build/prerender.ts';
+import { BUILD_TARGET } from './build/targets.ts';
 
 const ACCOUNTS_ID = 'virtual:accounts';
 
@@ -30,7 +31,8 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 export default defineConfig({
   plugins: [react(), accounts(), csp(), prerender()],
   build: {
-    target: 'es2022',
+    // The oldest Android System WebView and iOS the app admits (build/targets.ts).
+    target: [...BUILD_TARGET],
     // One style sheet, linked from the page: the pre-rendered first screen needs all of it to paint.
     cssCodeSplit: false,
     rolldownOptions: {

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ANDROID_WEBVIEW, BUILD_TARGET, IOS } from '../build/targets.ts';
+import capacitorConfig from '../capacitor.config.ts';
+import viteConfig from '../vite.config.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -58,6 +61,7 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const STRINGS = 'android/app/src/main/res/values/strings.xml';
 const PLIST = 'ios/App/App/Info.plist';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const SPM = 'ios/App/CapApp-SPM/Package.swift';
 const mainActivity = (e: Expected) =>
   `android/app/src/main/java/${e.appId.replaceAll('.', '/')}/MainActivity.java`;
 
@@ -166,7 +170,15 @@ describe('native projects', () => {
 
     it('rewrites the native values when accounts.json and the app name change, and is idempotent', () => {
       dir = mkdtempSync(join(tmpdir(), 'native-accounts-'));
-      for (const path of [GRADLE, MANIFEST, STRINGS, PLIST, PBXPROJ, 'android/app/src/main/java'])
+      for (const path of [
+        GRADLE,
+        MANIFEST,
+        STRINGS,
+        PLIST,
+        PBXPROJ,
+        'android/app/src/main/java',
+        'build/targets.json',
+      ])
         cpSync(join(ROOT, path), join(dir, path), { recursive: true });
       const expected: Expected = {
         appId: 'org.example.other.app',
@@ -198,5 +210,58 @@ describe('native projects', () => {
       run();
       expect(snapshot()).toEqual(first);
     });
+  });
+});
+
+const read = (file: string): string => readFileSync(join(ROOT, file), 'utf8');
+const version = (text: string): number[] => text.split('.').map(Number);
+const atLeast = (a: string, b: string): boolean => {
+  const [x, y] = [version(a), version(b)];
+  for (let i = 0; i < Math.max(x.length, y.length); i++)
+    if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) > (y[i] ?? 0);
+  return true;
+};
+const spmIos = (text: string) => /platforms:\s*\[\s*\.iOS\(\.v(\d+)\)/.exec(text)?.[1];
+
+describe('the oldest engines admitted', () => {
+  // The app starts only where its bundle parses and runs: below the build target it must not be let in,
+  // and an engine the build target covers must not be kept out.
+  it('are the same for the build, for Capacitor on Android and for the iOS project', () => {
+    const ios = [
+      ...new Set([...read(PBXPROJ).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1])),
+    ];
+    expect(viteConfig.build?.target, 'vite build.target').toEqual(BUILD_TARGET);
+    expect(capacitorConfig.android?.minWebViewVersion, 'capacitor android.minWebViewVersion').toBe(
+      ANDROID_WEBVIEW,
+    );
+    expect(ios, `IPHONEOS_DEPLOYMENT_TARGET in every build configuration (${PBXPROJ})`).toEqual([IOS]);
+    // The Capacitor CLI writes the iOS major version of the Xcode project into the Swift package.
+    expect(spmIos(read(SPM)), SPM).toBe(version(IOS)[0]?.toString());
+  });
+
+  it('are no lower than Capacitor and the native plugins build for', () => {
+    const minimum = Number(
+      /MINIMUM_ANDROID_WEBVIEW_VERSION = (\d+);/.exec(
+        read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java'),
+      )?.[1],
+    );
+    expect(ANDROID_WEBVIEW).toBeGreaterThanOrEqual(minimum);
+    const floors: Array<[string, string | undefined]> = [
+      [
+        'Capacitor',
+        /deployment_target = '([\d.]+)'/.exec(read('node_modules/@capacitor/ios/Capacitor.podspec'))?.[1],
+      ],
+      ...[...read(SPM).matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)].map(
+        ([, name = '', path = '']): [string, string | undefined] => [
+          name,
+          spmIos(readFileSync(join(ROOT, 'ios/App/CapApp-SPM', path, 'Package.swift'), 'utf8')),
+        ],
+      ),
+    ];
+    expect(floors.length).toBeGreaterThan(1);
+    for (const [name, floor] of floors) {
+      expect(floor, `${name}'s iOS minimum`).toBeDefined();
+      expect(atLeast(IOS, floor ?? ''), `iOS ${IOS} against ${name}'s ${floor}`).toBe(true);
+    }
   });
 });

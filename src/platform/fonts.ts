@@ -18,13 +18,14 @@ export interface TextStyle {
 export type FontRequest = Omit<TextStyle, 'fontFamily'>;
 
 // The fonts packaged with the app; nothing is fetched from the network.
-const FAMILIES: Readonly<Record<string, string>> = {
-  Roboto: "'Roboto', system-ui, sans-serif",
-  Lato: "'Lato', system-ui, sans-serif",
-};
+// A Map, so that no name can reach a prototype's key ('constructor', 'toString', ...).
+const FAMILIES: ReadonlyMap<string, string> = new Map([
+  ['Roboto', "'Roboto', system-ui, sans-serif"],
+  ['Lato', "'Lato', system-ui, sans-serif"],
+]);
 
 export function getFont(family: string, style: FontRequest): TextStyle {
-  const fontFamily = Object.hasOwn(FAMILIES, family) ? FAMILIES[family] : undefined;
+  const fontFamily = FAMILIES.get(family);
   if (fontFamily === undefined) throw new Error(`No font family by name '${family}' was found.`);
   return Object.freeze({ ...style, fontFamily });
 }
