@@ -7,6 +7,7 @@ const env = vi.hoisted(() => ({
   platform: 'android',
   getInfo: async (): Promise<DeviceInfo> => ({}),
   services: [] as { interstitials: unknown; settings: unknown }[],
+  serviceFails: false,
 }));
 
 vi.mock('../src/platform/native', () => ({ isNative: () => false, platformName: () => env.platform }));
@@ -14,6 +15,7 @@ vi.mock('../src/platform/device', () => ({ deviceInfoService: () => ({ getInfo: 
 vi.mock('../src/services/adConfigService', () => ({
   AdConfigService: class {
     constructor(interstitials: unknown, settings: unknown) {
+      if (env.serviceFails) throw new Error('No HTTP client');
       env.services.push({ interstitials, settings });
     }
   },
@@ -30,11 +32,19 @@ const SETTINGS: ServiceSettings = {
 async function wire(
   platform: string,
   info: DeviceInfo | Error,
-  shape: { interstitials?: boolean; extra?: { start(): void }[] } = {},
+  shape: {
+    interstitials?: boolean;
+    extra?: { start(): void }[];
+    delayMs?: number;
+    serviceFails?: boolean;
+    /** Breaks a part of the process before the wiring runs. */
+    fault?: (parts: { sdk: FakeAdSdk; consent: { start(): void } }) => void;
+  } = {},
 ) {
   vi.resetModules();
   env.platform = platform;
   env.services = [];
+  env.serviceFails = shape.serviceFails ?? false;
   env.getInfo = vi.fn(async () => {
     if (info instanceof Error) throw info;
     return info;
@@ -47,9 +57,10 @@ async function wire(
   const sdk = new FakeAdSdk();
   const interstitial = new InterstitialPlacement('interstitial-unit', () => sdk);
   const banner = new BannerPlacement('banner-unit', () => sdk);
+  shape.fault?.({ sdk, consent: adConsent() });
   const run = wireServices({
     serviceSettings: SETTINGS,
-    interstitialDelayMs: 180000,
+    interstitialDelayMs: shape.delayMs ?? 180000,
     interstitialNetworks: shape.interstitials === false ? [] : [interstitial],
     bannerNetworks: [banner],
     extraProviders: shape.extra ?? [],
@@ -116,6 +127,66 @@ describe('wireServices', () => {
     await expect(w.run).rejects.toThrow('Device API not available');
     expect(env.services).toHaveLength(1);
     expect(w.coordinator.managers).toEqual([]);
+    // A device of unknown age runs without ads, as one naming no level does.
+    expect(w.sdk.requests).toEqual([]);
+    expect(w.banner.manager).toBeUndefined();
+    expect(w.consent.decision).toBeUndefined();
+  });
+
+  const broken = (message: string) => () => {
+    throw new Error(message);
+  };
+
+  const later = vi.fn();
+
+  // [step that fails, how, managers registered all the same (i: interstitials, b: banners), error]
+  it.each<[string, Parameters<typeof wire>[2], string[], string]>([
+    ['the service', { serviceFails: true }, ['b'], 'No HTTP client'],
+    [
+      'the consent',
+      { fault: ({ consent }) => vi.spyOn(consent, 'start').mockImplementation(broken('no consent')) },
+      [],
+      'no consent',
+    ],
+    [
+      'the ad SDK at the interstitial load',
+      {
+        fault: ({ sdk }) => {
+          sdk.loadInterstitial = broken('not implemented');
+        },
+      },
+      ['i', 'b'],
+      'not implemented',
+    ],
+    ['the interval, no integer', { delayMs: 1.5 }, ['b'], 'must be an integer, got 1.5'],
+    [
+      'an extra provider',
+      { extra: [{ start: broken('provider') }, { start: later }] },
+      ['i', 'b'],
+      'provider',
+    ],
+  ])(
+    '%s failing leaves out only what depends on it, and the wiring fails with it',
+    async (_, shape, managers, error) => {
+      const w = await wire('android', { androidSdkVersion: 34 }, shape);
+      await expect(w.run).rejects.toThrow(error);
+      const named = w.coordinator.managers.map((m) => (m === w.banners ? 'b' : 'i'));
+      expect(named).toEqual(managers);
+      expect(w.banner.manager).toBe(managers.includes('b') ? w.banners : undefined);
+      // The provider after the one that failed starts all the same.
+      expect(later).toHaveBeenCalledTimes(shape?.extra === undefined ? 0 : 1);
+    },
+  );
+
+  it('fails with every step that failed, once the rest is wired', async () => {
+    const w = await wire('ios', {}, { serviceFails: true, extra: [{ start: broken('provider') }] });
+    const failure = await w.run.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AggregateError);
+    expect((failure as AggregateError).errors.map((e: Error) => e.message)).toEqual([
+      'No HTTP client',
+      'provider',
+    ]);
+    expect(w.coordinator.managers).toEqual([w.banners]);
   });
 
   it('without interstitial placements registers only the banner manager, leaving the interval at 0', async () => {

@@ -23,35 +23,79 @@ export interface WiringConfig {
   readonly extraProviders: readonly ExtraProvider[];
 }
 
-/** Wires the advertising and service objects in their fixed order; the view tree starts once it completes. */
+/**
+ * The Android API level, or -1 when the device cannot tell it. A read that fails is kept with the
+ * wiring's failures, to be reported, and the device counts as one of unknown age, as one that names
+ * no level does: it runs without ads. The ads SDK does not run on old devices, and taking an unknown
+ * one for new would risk it there; the app itself runs the same either way.
+ */
+function levelOrUnknown(failures: unknown[]): Promise<number> {
+  return androidSdkLevel().catch((error: unknown) => {
+    failures.push(error);
+    return -1;
+  });
+}
+
+/** Throws what went wrong in the wiring: the one failure, or all of them together. */
+function throwFailures(failures: readonly unknown[]): void {
+  if (failures.length === 1) throw failures[0];
+  if (failures.length > 1)
+    throw new AggregateError(failures, `${failures.length} steps of the wiring failed`);
+}
+
+/**
+ * Wires the advertising and service objects in their fixed order; the view tree starts once it has
+ * settled. A step that fails leaves out what depends on it and nothing else: the steps after it are
+ * still wired, and the wiring then fails with what went wrong, to be reported.
+ */
 export async function wireServices(config: WiringConfig): Promise<void> {
+  const failures: unknown[] = [];
+  const step = (wire: () => void): boolean => {
+    try {
+      wire();
+      return true;
+    } catch (error) {
+      failures.push(error);
+      return false;
+    }
+  };
+
   const interstitials = new InterstitialManager();
-  // Its constructor fills the service's slot and sends the first ping.
-  new AdConfigService(interstitials, config.serviceSettings);
+  // Its constructor fills the service's slot and sends the first ping. The interstitials ask the
+  // service whether their network is on and report their impressions to it: without the service they
+  // are left out. The banners do not depend on it.
+  const service = step(() => new AdConfigService(interstitials, config.serviceSettings));
 
   // Old Android devices run without ads: nothing below is wired, and the app still starts.
-  if (isAndroid() && (await androidSdkLevel()) < MIN_ADS_SDK_LEVEL) return;
+  if (isAndroid() && (await levelOrUnknown(failures)) < MIN_ADS_SDK_LEVEL) return throwFailures(failures);
 
+  // No ad is asked for without a consent decision.
   const consent = adConsent();
-  consent.start();
+  if (!step(() => consent.start())) return throwFailures(failures);
 
   if (config.extraProviders.length > 0) {
     extraProviders.push(...config.extraProviders);
-    for (const provider of extraProviders) provider.start();
+    for (const provider of extraProviders) step(() => provider.start());
   }
 
-  if (config.interstitialNetworks.length > 0) {
-    interstitials.placements.push(...config.interstitialNetworks);
-    adCoordinator().addManager(interstitials);
-    interstitials.setMinInterval(config.interstitialDelayMs);
-    interstitials.pageGateEnabled = false;
-    interstitials.startPlacements(consent.decision);
+  if (service && config.interstitialNetworks.length > 0) {
+    step(() => {
+      // The interval first: a configured one that is no integer leaves the interstitials out whole.
+      interstitials.setMinInterval(config.interstitialDelayMs);
+      interstitials.placements.push(...config.interstitialNetworks);
+      adCoordinator().addManager(interstitials);
+      interstitials.pageGateEnabled = false;
+      interstitials.startPlacements(consent.decision);
+    });
   }
 
   if (config.bannerNetworks.length > 0) {
-    const banners = bannerManager();
-    banners.placements.push(...config.bannerNetworks);
-    adCoordinator().addManager(banners);
-    for (const placement of banners.placements) placement.attach(banners, consent.decision);
+    step(() => {
+      const banners = bannerManager();
+      banners.placements.push(...config.bannerNetworks);
+      adCoordinator().addManager(banners);
+      for (const placement of banners.placements) placement.attach(banners, consent.decision);
+    });
   }
+  throwFailures(failures);
 }

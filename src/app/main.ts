@@ -1,5 +1,6 @@
 import '@ionic/core/css/core.css';
 import './styles.css';
+import { launch } from './launch';
 import { keepEarlyTaps } from './shell/earlyTaps';
 
 keepEarlyTaps();
@@ -14,7 +15,7 @@ async function firstPaint(): Promise<void> {
 }
 
 void firstPaint().then(() => {
-  void import('./startup').then(({ main }) => main());
+  void launch(() => import('./startup'));
   // The drawer is part of the first view tree, but its code comes apart; it is fetched alongside.
   void import('../content/drawer/drawerMenu').then((drawer) => drawer.loadDrawer());
 });

@@ -10,22 +10,45 @@ import {
   initErrorReporting,
   navigationObserver,
   openGuardedZone,
+  reportUnhandled,
 } from '../services/errorReporting';
 import { AppConfig, releaseName } from './config/appConfig';
 import { App } from './shell/App';
+import { showStartFailure } from './startFailure';
+
+/** A view tree that could not start, or was lost: the user is offered a fresh start, and it is reported. */
+function failedToStart(error: unknown): void {
+  showStartFailure();
+  reportUnhandled(error);
+}
 
 /** Registers the analytics listener last, starts the view tree, then hands Flurry the user id. */
 export function startUi(config: AppConfig): void {
   adCoordinator().addManager(analyticsListener());
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
-  createRoot(root).render(<App config={config} observers={[navigationObserver()]} />);
+  // An error no screen's boundary keeps to its screen takes the whole view tree down with it.
+  createRoot(root, { onUncaughtError: failedToStart }).render(
+    <App config={config} observers={[navigationObserver()]} />,
+  );
   void sendAnalyticsUserId(config);
 }
 
-/** The application runner: wiring first, then the view tree; returns without waiting for either. */
-export function startApp(config: AppConfig): void {
-  void wireServices(config).then(() => startUi(config));
+/**
+ * The application runner: the wiring, then the view tree, which starts once the wiring has settled,
+ * whether or not it completed: a step that failed leaves out what it wires, not the app. Rejects with
+ * the wiring's failure once the view tree has started; nobody waits for it, so the failure escapes
+ * as unhandled, to the guarded zone or the client's own handlers, and is reported once.
+ */
+export async function startApp(config: AppConfig): Promise<void> {
+  const wiring = wireServices(config);
+  await wiring.catch(() => undefined);
+  try {
+    startUi(config);
+  } catch (error) {
+    failedToStart(error);
+  }
+  await wiring;
 }
 
 export function main(): void {
@@ -35,9 +58,9 @@ export function main(): void {
   const config = new AppConfig();
   openGuardedZone();
   void (async () => {
-    await initErrorReporting({ dsn: config.errorReporting.dsn, release: releaseName(config) }, () =>
-      startApp(config),
-    );
+    await initErrorReporting({ dsn: config.errorReporting.dsn, release: releaseName(config) }, () => {
+      void startApp(config);
+    });
     // The app may already be running, and capturing, before this: those events lack the scope.
     configureErrorScope(config);
   })();

@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../src/app/config/appConfig';
+
+const env = vi.hoisted(() => ({
+  wiring: Promise.resolve() as Promise<void>,
+  /** What the app's root component throws as it is drawn, if anything. */
+  appThrows: undefined as Error | undefined,
+  listener: { interceptNavigation: () => false, onPageOpened: () => undefined },
+  captured: [] as unknown[][],
+}));
+
+vi.mock('../src/ads/wiring', () => ({ wireServices: () => env.wiring }));
+vi.mock('../src/app/shell/App', () => ({
+  App: () => {
+    if (env.appThrows !== undefined) throw env.appThrows;
+    return <p>Live app</p>;
+  },
+}));
+vi.mock('../src/services/analytics', () => ({
+  analyticsListener: () => env.listener,
+  sendAnalyticsUserId: async () => undefined,
+}));
+vi.mock('../src/platform/sentry', () => ({
+  sentryClient: {
+    ready: Promise.resolve(),
+    isUp: () => true,
+    captureException: (...args: unknown[]) => env.captured.push(args),
+  },
+}));
+
+const config = { analyticsUserId: undefined } as unknown as AppConfig;
+
+/** A fresh process: the page as built, with its pre-rendered home screen over the root. */
+async function load(page = '<div data-prerendered=""></div><div id="root"></div>') {
+  vi.resetModules();
+  document.body.innerHTML = page;
+  const { startApp } = await import('../src/app/startup');
+  const { adCoordinator } = await import('../src/ads/coordinator');
+  return { startApp, coordinator: adCoordinator() };
+}
+
+const rootText = () => document.getElementById('root')?.textContent;
+const failureShown = () => document.querySelector('.q-start-failure') !== null;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  env.appThrows = undefined;
+  env.captured.length = 0;
+});
+
+describe('startApp', () => {
+  it.each([
+    ['completes', undefined],
+    ['fails', new Error('Device API not available')],
+  ])(
+    'wiring that %s: the view tree starts once it has settled, and the failure goes on',
+    async (_, error) => {
+      const { startApp, coordinator } = await load();
+      let settle: () => void = () => undefined;
+      env.wiring = new Promise<void>((resolve, reject) => {
+        settle = () => (error === undefined ? resolve() : reject(error));
+      });
+      let outcome: unknown = 'pending';
+      await act(async () => {
+        startApp(config).then(
+          () => {
+            outcome = 'started';
+          },
+          (failure: unknown) => {
+            outcome = failure;
+          },
+        );
+      });
+      expect(rootText()).toBe('');
+      expect(coordinator.managers).toEqual([]);
+
+      await act(async () => settle());
+      expect(rootText()).toBe('Live app');
+      expect(coordinator.managers).toEqual([env.listener]);
+      // The failure escapes, to be reported as unhandled; the start-up itself reports nothing.
+      expect(outcome).toBe(error ?? 'started');
+      expect(env.captured).toEqual([]);
+      expect(failureShown()).toBe(false);
+    },
+  );
+
+  it.each<[string, string | undefined, Error]>([
+    [
+      'a page without its root',
+      '<div data-prerendered=""></div>',
+      new Error('The page has no #root element'),
+    ],
+    ['a first render that throws', undefined, new TypeError('No routes')],
+  ])(
+    '%s: the message replaces the pre-rendered screen, and the error is reported once',
+    async (_, page, error) => {
+      const { startApp } = await load(page);
+      env.wiring = Promise.resolve();
+      env.appThrows = error;
+      // Outside act(), which would take the error over from the root and throw it itself.
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+      await startApp(config);
+      await vi.waitFor(() => expect(failureShown()).toBe(true));
+      expect(document.querySelector('[data-prerendered]')).toBeNull();
+      expect(env.captured).toEqual([[error, { type: 'onerror', handled: false }]]);
+    },
+  );
+});
