@@ -3,6 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import accounts from '../accounts.json';
 import { type DeviceOptions, openPhone, type SimulatedDevice } from './support/device';
 import {
+  closeDrawer,
   drawerEntry,
   openDrawer,
   openLive,
@@ -92,5 +93,95 @@ describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platf
     await tap(device, 'Consulta y pagos');
     await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
     expect(shows(device)).toHaveLength(0);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('the banner on a simulated %s phone', (platform) => {
+  const adsOff = '{"isEnabled":false}';
+
+  it('makes way for the drawer before it has opened, for About and for a page pushed on top, and comes back with its page', async () => {
+    const device = await phone({ platform }, adsOff);
+    await expect.poll(() => device.admob.visible()).toBe(true);
+    expect(device.asked('AdMob', 'showBanner')).toEqual([
+      { adId: accounts.bannerAdUnitId, npa: true, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0 },
+    ]);
+    await device.markEvent('ionDidOpen', 'drawer open');
+
+    await openDrawer(device);
+    await expect.poll(() => device.timeline).toContain('# drawer open');
+    expect(device.timeline.indexOf('AdMob.hideBanner')).toBeGreaterThan(-1);
+    expect(device.timeline.indexOf('AdMob.hideBanner')).toBeLessThan(
+      device.timeline.indexOf('# drawer open'),
+    );
+    expect(device.admob.visible()).toBe(false);
+    await closeDrawer(device);
+    await expect.poll(() => device.admob.visible()).toBe(true);
+
+    await tap(device, 'About');
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.about);
+    expect(device.admob.visible()).toBe(false);
+    await device.page.goBack();
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.home);
+    await expect.poll(() => device.admob.visible()).toBe(true);
+
+    // The page pushed on top brings its own banner; going back, the first page's shows again.
+    await tap(device, 'Consulta y pagos');
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
+    await expect.poll(() => device.asked('AdMob', 'showBanner')).toHaveLength(2);
+    await openDrawer(device);
+    await drawerEntry(device, 'About');
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.about);
+    expect(device.admob.visible()).toBe(false);
+    await device.page.goBack();
+    await device.page.goBack();
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.home);
+    await expect.poll(() => device.admob.visible()).toBe(true);
+    expect(
+      device.admob.banner.seen.filter((under) => under !== ROUTES.home && under !== ROUTES.quorvane),
+    ).toEqual([]);
+  });
+
+  it('stays hidden when its ad arrives after the hide was asked for', async () => {
+    const device = await phone({ platform, bannerFill: 'manual' }, adsOff);
+    await expect.poll(() => device.asked('AdMob', 'showBanner')).toHaveLength(1);
+    await openDrawer(device);
+    expect(device.asked('AdMob', 'hideBanner')).toHaveLength(1);
+
+    await device.admob.deliverBanner();
+    expect(device.admob.visible()).toBe(false);
+    expect(device.admob.banner.seen).toEqual([]);
+
+    await closeDrawer(device);
+    await expect.poll(() => device.admob.visible()).toBe(true);
+  });
+});
+
+describe('the banner on a simulated Android phone that turns', () => {
+  it('is made anew for the new width, so it stays centred over its box', async () => {
+    const device = await phone({ platform: 'android' }, '{"isEnabled":false}');
+    await expect.poll(() => device.admob.visible()).toBe(true);
+    await device.page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => device.admob.centred()).toBe(true);
+    await expect.poll(() => device.admob.visible()).toBe(true);
+    await device.page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => device.admob.centred()).toBe(true);
+    expect(device.asked('AdMob', 'removeBanner')).toHaveLength(2);
+  });
+});
+
+describe('a simulated Android phone at API level 19', () => {
+  it('wires no ads: no interstitial or banner is asked for, pages open at once, pings go on', async () => {
+    const device = await phone({ platform: 'android', apiLevel: 19 });
+    await tap(device, 'Consulta y pagos');
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
+    expect(device.asked('AdMob').filter((call) => call.eventName === undefined)).toEqual([{}]); // initialize only
+    expect(
+      await device.page.locator('.q-screen[aria-hidden="false"] .q-banner-none').boundingBox(),
+    ).toMatchObject({
+      height: 0,
+    });
+    await device.app.background();
+    await device.app.foreground();
+    await pingsAnswered(device, 2);
   });
 });

@@ -36,6 +36,7 @@ const admob = vi.hoisted(() => {
 
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: admob.AdMob,
+  BannerAdPluginEvents: { Loaded: 'bannerAdLoaded' },
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { BANNER: 'BANNER' },
   InterstitialAdPluginEvents: {
@@ -45,6 +46,8 @@ vi.mock('@capacitor-community/admob', () => ({
   },
 }));
 vi.mock('../src/platform/native', () => ({ isNative: () => true, platformName: () => 'android' }));
+// The banner view follows the screen's width, which a turn of the phone changes.
+vi.stubGlobal('window', { innerWidth: 390, addEventListener: () => undefined });
 
 import { adsPlatform, type InterstitialAd } from '../src/platform/ads';
 

@@ -200,6 +200,19 @@ export class SimulatedDevice {
     );
   }
 
+  /** Writes `# name` into the timeline whenever the page's document raises `event`. */
+  markEvent(event: string, name = event): Promise<void> {
+    return this.page.evaluate(
+      ([e, n]) =>
+        document.addEventListener(e, () =>
+          (window as unknown as { __toNative(raw: string): void }).__toNative(
+            JSON.stringify({ type: 'mark', methodName: n }),
+          ),
+        ),
+      [event, name] as const,
+    );
+  }
+
   /** Resolves once every answer and event sent so far has reached the page. */
   settled(): Promise<unknown> {
     return this.#queue(() => undefined);
@@ -209,6 +222,7 @@ export class SimulatedDevice {
     const message = JSON.parse(raw) as Message;
     // A reload starts a new document: its listeners are gone, the native side's state stays.
     if (message.type === 'document') this.#listeners.clear();
+    if (message.type === 'mark') this.timeline.push(`# ${message.methodName}`);
     if (message.pluginId === undefined) return; // the document's start, js.error reports and the like
     const { callbackId, pluginId, methodName } = message;
     const options = message.options ?? {};

@@ -1,11 +1,12 @@
 import {
   AdMob,
+  BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import { demoAds, silentWebAds } from './adsDemo';
-import { isNative } from './native';
+import { isNative, platformName } from './native';
 
 /** What an ad request carries: only the flag for non-personalised ads. */
 export interface AdRequest {
@@ -118,20 +119,25 @@ class CapacitorInterstitial implements InterstitialAd {
 class NativeBannerView {
   #owner: CapacitorBanner | undefined;
   #hidden = false;
+  // The screen width the plugin's view was made for: Android centres the banner with side margins it
+  // computes once, when it creates the view (BannerExecutor.java, showBanner).
+  #madeFor = 0;
+
+  constructor(platform: string) {
+    // iOS puts the view on screen only when its ad arrives (BannerExecutor.swift,
+    // bannerViewDidReceiveAd): a hide asked for before that found nothing to hide, so it is asked again.
+    void AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
+      if (this.#hidden) AdMob.hideBanner().catch(() => undefined);
+    });
+    // A second showBanner only reloads the same view, so a turned screen needs a new one.
+    if (platform === 'android') window.addEventListener('resize', () => void this.#recentre());
+  }
 
   show(banner: CapacitorBanner): void {
     if (this.#owner !== banner || banner.loadPending) {
       this.#owner = banner;
       banner.loadPending = false;
-      void AdMob.showBanner({
-        adId: banner.adUnitId,
-        npa: banner.request.nonPersonalized,
-        adSize: BannerAdSize.BANNER,
-        position: BannerAdPosition.BOTTOM_CENTER,
-        // No margin: the plugin already keeps the banner above the bottom safe area (iOS's safe-area
-        // guide, Android's system-bar inset), which is exactly where the page's box ends.
-        margin: 0,
-      });
+      this.#create(banner);
     }
     if (this.#hidden) {
       this.#hidden = false;
@@ -149,6 +155,30 @@ class NativeBannerView {
   release(banner: CapacitorBanner): void {
     this.hide(banner);
     if (this.#owner === banner) this.#owner = undefined;
+  }
+
+  #create(banner: CapacitorBanner): void {
+    this.#madeFor = window.innerWidth;
+    void AdMob.showBanner({
+      adId: banner.adUnitId,
+      npa: banner.request.nonPersonalized,
+      adSize: BannerAdSize.BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      // No margin: the plugin already keeps the banner above the bottom safe area (iOS's safe-area
+      // guide, Android's system-bar inset), which is exactly where the page's box ends.
+      margin: 0,
+    });
+  }
+
+  async #recentre(): Promise<void> {
+    const owner = this.#owner;
+    if (owner === undefined || window.innerWidth === this.#madeFor) return;
+    this.#madeFor = window.innerWidth;
+    // The removal runs on the UI thread, posted before the call's answer: once answered, it is done.
+    await AdMob.removeBanner().catch(() => undefined);
+    if (this.#owner !== owner) return;
+    this.#create(owner);
+    if (this.#hidden) AdMob.hideBanner().catch(() => undefined);
   }
 }
 
@@ -181,7 +211,7 @@ class CapacitorBanner implements BannerAd {
 
 function capacitorAds(): AdsPlatform {
   const slot = new FullScreenSlot();
-  const bannerView = new NativeBannerView();
+  const bannerView = new NativeBannerView(platformName());
   return {
     initialize: () => AdMob.initialize(),
     loadInterstitial(adUnitId, request, callbacks) {

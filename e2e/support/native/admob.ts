@@ -59,9 +59,10 @@ export function admobDouble(device: SimulatedDevice) {
     if (!banner.created || banner.filled) return;
     banner.filled = true;
     if (!android()) banner.attached = true; // addSubview, visible whatever hide was asked before
-    await noteVisibility();
     await device.notify('AdMob', 'bannerAdSizeChanged', { width: 320, height: 50 });
     await device.notify('AdMob', 'bannerAdLoaded', {});
+    // What the user sees a frame later: the page has had the events and answered them.
+    await noteVisibility();
     await device.notify('AdMob', 'bannerAdImpression', {});
   };
 
