@@ -22,6 +22,11 @@ const config: CapacitorConfig = {
     CapacitorHttp: {
       enabled: true,
     },
+    // The page asks for viewport-fit=cover; saying so up front keeps SystemBars in the same insets mode
+    // whenever it is loaded, also when the app loads it again after a banner (SystemInsetsPlugin.java).
+    SystemBars: {
+      initialViewportFitValueHint: 'cover',
+    },
   },
 };
 

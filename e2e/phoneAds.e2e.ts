@@ -156,17 +156,49 @@ describe.each(['android', 'ios'] as const)('the banner on a simulated %s phone',
   });
 });
 
-describe('the banner on a simulated Android phone that turns', () => {
-  it('is made anew for the new width, so it stays centred over its box', async () => {
-    const device = await phone({ platform: 'android' }, '{"isEnabled":false}');
+describe('the banner on a simulated Android phone', () => {
+  const adsOff = '{"isEnabled":false}';
+  const inset = (device: SimulatedDevice, side: string) =>
+    device.page.evaluate(
+      (name) => getComputedStyle(document.documentElement).getPropertyValue(name),
+      `--safe-area-inset-${side}`,
+    );
+
+  it('is made anew when the phone turns, so it stays centred over its box', async () => {
+    const device = await phone({ platform: 'android' }, adsOff);
     await expect.poll(() => device.admob.visible()).toBe(true);
-    await device.page.setViewportSize({ width: 844, height: 390 });
+    await device.systemBars.turn('landscape');
     await expect.poll(() => device.admob.centred()).toBe(true);
     await expect.poll(() => device.admob.visible()).toBe(true);
-    await device.page.setViewportSize({ width: 390, height: 844 });
+    await device.systemBars.turn('portrait');
     await expect.poll(() => device.admob.centred()).toBe(true);
     expect(device.asked('AdMob', 'removeBanner')).toHaveLength(2);
   });
+
+  // Android 15+: showing a banner view sets AdMob's own listener on the window's decor view.
+  it.each([
+    [130, '0px', 0],
+    [140, '48px', 48],
+  ])(
+    'leaves the window insets with Capacitor on Android 15 (WebView %i)',
+    async (webViewMajor, bottom, margin) => {
+      const device = await phone({ platform: 'android', apiLevel: 35, webViewMajor }, adsOff);
+      await expect.poll(() => device.admob.visible()).toBe(true);
+      await expect.poll(() => device.systemBars.state.decorListener).toBe('SystemBars');
+      expect(await inset(device, 'bottom')).toBe(bottom);
+      // The banner ends where the page's box ends: above the bar the page sees, or on a window padded above it.
+      expect(device.asked('AdMob', 'showBanner')[0]?.margin).toBe(margin);
+
+      await device.systemBars.turn('landscape');
+      expect(await inset(device, 'right')).toBe(webViewMajor >= 140 ? '48px' : '0px');
+      await expect.poll(() => device.asked('AdMob', 'showBanner')).toHaveLength(2);
+      await expect.poll(() => device.systemBars.state.decorListener).toBe('SystemBars');
+      expect(device.asked('AdMob', 'showBanner')[1]?.margin).toBe(0);
+
+      await device.systemBars.keyboard(200);
+      expect(await device.page.evaluate(() => window.innerHeight)).toBe(390 - 200);
+    },
+  );
 });
 
 describe('a simulated Android phone at API level 19', () => {

@@ -46,6 +46,11 @@ vi.mock('@capacitor-community/admob', () => ({
   },
 }));
 vi.mock('../src/platform/native', () => ({ isNative: () => true, platformName: () => 'android' }));
+// The page's bottom inset, and the app's plugin that hands the window's insets back to Capacitor.
+vi.mock('../src/platform/systemInsets', () => ({
+  bottomInsetDp: () => 48,
+  SystemInsets: { reclaim: async () => void admob.calls.push('reclaim') },
+}));
 // The banner view follows the screen's width, which a turn of the phone changes.
 vi.stubGlobal('window', { innerWidth: 390, addEventListener: () => undefined });
 
@@ -145,9 +150,10 @@ describe('AdMob banner', () => {
     second.dispose(); // that page is popped
     first.show(box);
     await flush();
+    // Android: the margin is the bottom inset the page sees; each new view hands the insets back.
     const show =
-      'showBanner {"adId":"unit-b","npa":true,"adSize":"BANNER","position":"BOTTOM_CENTER","margin":0}';
-    expect(admob.calls).toEqual([
+      'showBanner {"adId":"unit-b","npa":true,"adSize":"BANNER","position":"BOTTOM_CENTER","margin":48}';
+    expect(admob.calls.filter((call) => call !== 'reclaim')).toEqual([
       show,
       'hideBanner',
       'resumeBanner',
@@ -158,5 +164,6 @@ describe('AdMob banner', () => {
       show,
       'resumeBanner',
     ]);
+    expect(admob.calls.filter((call) => call === 'reclaim')).toHaveLength(3);
   });
 });

@@ -6,6 +6,7 @@ import { appDouble } from './native/app';
 import { httpDouble, type NetworkHandler } from './native/http';
 import { deviceDouble, launcherDouble, preferencesDouble } from './native/misc';
 import { sentryDouble } from './native/sentry';
+import { systemBarsDouble } from './native/systemBars';
 
 /**
  * A phone without a phone: the production build in Chromium with Capacitor's own bridge script
@@ -56,6 +57,8 @@ export interface DeviceOptions {
   readonly network?: NetworkHandler;
   /** Failures to make: a plugin method that rejects with the given message. */
   readonly failing?: Readonly<Record<string, string>>;
+  /** The Android System WebView's major version. */
+  readonly webViewMajor?: number;
   /** Installs the page's fake clock at this time before anything runs. */
   readonly clockAt?: number;
 }
@@ -132,6 +135,7 @@ export class SimulatedDevice {
   readonly http;
   readonly sentry;
   readonly preferences;
+  readonly systemBars;
   page!: Page;
   /** What the page printed to the console. */
   readonly printed: string[] = [];
@@ -147,6 +151,7 @@ export class SimulatedDevice {
     this.http = httpDouble(this, options.network);
     this.sentry = sentryDouble(this);
     this.preferences = preferencesDouble();
+    this.systemBars = systemBarsDouble(this);
     const doubles = [
       this.admob.plugin,
       this.app.plugin,
@@ -157,6 +162,7 @@ export class SimulatedDevice {
       ...launcherDouble(),
       ...CORE_PLUGINS,
     ];
+    if (options.platform === 'android') doubles.push(this.systemBars.plugin);
     if (options.flurry) doubles.push({ name: 'Flurry', methods: { userId: () => undefined } });
     for (const plugin of doubles) this.plugins.set(plugin.name, plugin);
   }
@@ -221,7 +227,16 @@ export class SimulatedDevice {
   async #received(raw: string): Promise<void> {
     const message = JSON.parse(raw) as Message;
     // A reload starts a new document: its listeners are gone, the native side's state stays.
-    if (message.type === 'document') this.#listeners.clear();
+    if (message.type === 'document') {
+      this.#listeners.clear();
+      // Capacitor hands the page its insets once the page has first committed (the new page's blank
+      // document comes before the device has its page).
+      const page = this.page as Page | undefined;
+      if (page !== undefined)
+        void this.#queue(() =>
+          page.waitForLoadState('domcontentloaded').then(() => this.systemBars.dispatch()),
+        );
+    }
     if (message.type === 'mark') this.timeline.push(`# ${message.methodName}`);
     if (message.pluginId === undefined) return; // the document's start, js.error reports and the like
     const { callbackId, pluginId, methodName } = message;

@@ -7,6 +7,7 @@ import {
 } from '@capacitor-community/admob';
 import { demoAds, silentWebAds } from './adsDemo';
 import { isNative, platformName } from './native';
+import { bottomInsetDp, SystemInsets } from './systemInsets';
 
 /** What an ad request carries: only the flag for non-personalised ads. */
 export interface AdRequest {
@@ -123,7 +124,7 @@ class NativeBannerView {
   // computes once, when it creates the view (BannerExecutor.java, showBanner).
   #madeFor = 0;
 
-  constructor(platform: string) {
+  constructor(private readonly platform: string) {
     // iOS puts the view on screen only when its ad arrives (BannerExecutor.swift,
     // bannerViewDidReceiveAd): a hide asked for before that found nothing to hide, so it is asked again.
     void AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
@@ -159,15 +160,21 @@ class NativeBannerView {
 
   #create(banner: CapacitorBanner): void {
     this.#madeFor = window.innerWidth;
-    void AdMob.showBanner({
+    const android = this.platform === 'android';
+    AdMob.showBanner({
       adId: banner.adUnitId,
       npa: banner.request.nonPersonalized,
       adSize: BannerAdSize.BANNER,
       position: BannerAdPosition.BOTTOM_CENTER,
-      // No margin: the plugin already keeps the banner above the bottom safe area (iOS's safe-area
-      // guide, Android's system-bar inset), which is exactly where the page's box ends.
-      margin: 0,
-    });
+      // The banner ends where the page's box ends, above the bottom safe area. iOS lays it on its
+      // safe-area guide. On Android the window is either padded above the navigation bar already
+      // (the inset the page sees is then 0) or the page sees the bar's height, which the margin adds.
+      margin: android ? bottomInsetDp() : 0,
+    })
+      // A new banner view on Android 15+ takes the window's insets from Capacitor: give them back.
+      // (A second showBanner for the same view is never answered, and needs nothing.)
+      .then(() => (android ? SystemInsets.reclaim() : undefined))
+      .catch(() => undefined);
   }
 
   async #recentre(): Promise<void> {

@@ -35,8 +35,6 @@ export function admobDouble(device: SimulatedDevice) {
     /** Times it was seen on screen, with what the page showed at that moment. */
     seen: [] as string[],
   };
-  /** Which listener the decor view's window insets go to (Android). */
-  const insets = { decorListener: 'SystemBars' as 'SystemBars' | 'AdMob' };
   const controls = { bannerFill: device.options.bannerFill ?? 'immediate', failNextShow: false };
   const android = () => device.platform === 'android';
   const visible = () => banner.created && banner.attached && banner.filled && !banner.hidden;
@@ -122,7 +120,8 @@ export function admobDouble(device: SimulatedDevice) {
           banner.filled = false;
           banner.attached = android();
           banner.centredFor = screenWidth();
-          if (android() && (device.options.apiLevel ?? 34) >= 35) insets.decorListener = 'AdMob';
+          if (android() && (device.options.apiLevel ?? 34) >= 35)
+            device.systemBars.state.decorListener = 'AdMob';
         }
         if (controls.bannerFill === 'immediate') setTimeout(() => void arrive(), 0);
         return undefined;
@@ -182,7 +181,6 @@ export function admobDouble(device: SimulatedDevice) {
   return {
     plugin,
     banner,
-    insets,
     controls,
     visible,
     /** The interstitial on screen, if any. */

@@ -21,7 +21,7 @@ export function deviceDouble(options: DeviceOptions): PluginDouble {
               operatingSystem: 'android',
               osVersion: '14',
               androidSDKVersion: options.apiLevel ?? 34,
-              webViewVersion: '130.0.6723.58',
+              webViewVersion: `${options.webViewMajor ?? 130}.0.6723.58`,
             }
           : {
               ...common,

@@ -1,5 +1,14 @@
 package com.vornaly.quorvane.app;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins, registered before the bridge starts.
+        registerPlugin(SystemInsetsPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
