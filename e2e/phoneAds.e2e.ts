@@ -34,9 +34,16 @@ const signature = (t: string) =>
 
 const shows = (device: SimulatedDevice) => device.asked('AdMob', 'showInterstitial');
 
+/** Waits for the `count`th interstitial load to have been answered. */
+async function adLoaded(device: SimulatedDevice, count = 1) {
+  await expect.poll(() => device.asked('AdMob', 'prepareInterstitial')).toHaveLength(count);
+  await device.settled();
+}
+
 describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platform) => {
   it('holds the page behind the interstitial until it is closed, reports the impression signed, and waits 3 minutes for the next', async () => {
     const device = await phone({ platform });
+    await adLoaded(device);
     expect(device.asked('AdMob', 'prepareInterstitial')).toEqual([
       { adId: accounts.interstitialAdUnitId, npa: true },
     ]);
@@ -53,7 +60,7 @@ describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platf
     await device.admob.closeInterstitial();
     await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
     // A fresh ad is asked for as soon as the shown one has gone.
-    await expect.poll(() => device.asked('AdMob', 'prepareInterstitial')).toHaveLength(2);
+    await adLoaded(device, 2);
 
     await device.page.clock.fastForward(MINUTES_3 - 10_000);
     await tap(device, 'Quorvane');
@@ -81,6 +88,7 @@ describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platf
 
   it('opens the page at once when the ad fails to show', async () => {
     const device = await phone({ platform });
+    await adLoaded(device);
     device.admob.controls.failNextShow = true;
     await tap(device, 'Consulta y pagos');
     await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
@@ -90,6 +98,7 @@ describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platf
 
   it('shows no ad while the service says ads are off', async () => {
     const device = await phone({ platform }, '{"isEnabled":false}');
+    await adLoaded(device);
     await tap(device, 'Consulta y pagos');
     await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
     expect(shows(device)).toHaveLength(0);

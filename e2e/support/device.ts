@@ -106,14 +106,15 @@ function injected(platform: Platform, headers: unknown[]): string {
          window.CapacitorHttpAndroidInterface = { isEnabled: () => true };`
       : `window.webkit = { messageHandlers: { bridge: { postMessage: (data) => window.__toNative(JSON.stringify(data)) } } };
          window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: true };`;
-  return `
+  // Only the app's own document gets the bridge: the native side injects it into what it serves.
+  return `if (window === window.top) {
     window.__toNative(JSON.stringify({ type: 'document' }));
     window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
     window.WEBVIEW_SERVER_URL = location.origin;
     ${post}
     ${platform === 'android' ? BRIDGE_JS : IOS_BRIDGE_JS}
     window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
-  `;
+  }`;
 }
 
 interface Message {

@@ -64,16 +64,17 @@ export async function openDrawer(device: SimulatedDevice): Promise<void> {
   await tap(device, 'Open navigation menu');
   await device.page.locator('ion-menu.show-menu').waitFor();
   await device.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // The menu counts itself open (for back and for a tap beside it) a moment after it has slid in.
+  await device.page.waitForTimeout(400);
 }
 
-export const drawerEntry = (device: SimulatedDevice, name: string) =>
-  device.page.locator('ion-menu').getByRole('button', { name, exact: true }).tap();
+/** Taps the drawer's entry `name`: the first of that name, or the `nth`. */
+export const drawerEntry = (device: SimulatedDevice, name: string, nth = 0) =>
+  device.page.locator('ion-menu').getByRole('button', { name, exact: true }).nth(nth).tap();
 
 /** Closes the open drawer with a tap beside it, on the page it covers (below the home page's tile). */
 export async function closeDrawer(device: SimulatedDevice): Promise<void> {
   const viewport = device.page.viewportSize() ?? { width: 390, height: 844 };
-  // The menu takes no tap on its backdrop until a moment after it has settled open, nor does a user.
-  await device.page.waitForTimeout(400);
   await device.page.touchscreen.tap(viewport.width - 20, viewport.height * 0.85);
   await device.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
