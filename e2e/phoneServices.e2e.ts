@@ -1,7 +1,16 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import accounts from '../accounts.json';
 import { type DeviceOptions, openPhone, type SimulatedDevice } from './support/device';
-import { openLive, pings, pingsAnswered, SERVICE_HOST, serviceAnswers } from './support/phone';
+import {
+  openLive,
+  pings,
+  pingsAnswered,
+  ROUTES,
+  SERVICE_HOST,
+  serviceAnswers,
+  settledRoute,
+  tap,
+} from './support/phone';
 
 const START = Date.UTC(2024, 4, 1, 9, 30);
 const MINUTES_30 = 30 * 60_000;
@@ -50,5 +59,19 @@ describe.each(['android', 'ios'] as const)('services on a simulated %s phone', (
     await device.app.background();
     await device.page.clock.fastForward(2 * MINUTES_30);
     expect(flags(device)).toEqual(['l=1 f=0']);
+  });
+});
+
+describe('a simulated Android phone whose device information cannot be read', () => {
+  it('still starts a working app, without ads, and reports the failure', async () => {
+    const device = await phone({
+      platform: 'android',
+      failing: { 'Device.getInfo': 'Device information unavailable' },
+    });
+    await tap(device, 'Consulta y pagos');
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
+    expect(device.asked('AdMob', 'showInterstitial')).toEqual([]);
+    await expect.poll(() => device.sentry.exceptions()).toContain('Device information unavailable');
+    await expect.poll(() => flags(device)).toEqual(['l=1 f=0']);
   });
 });
