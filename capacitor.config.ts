@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // From webDir's root, with no leading slash (Capacitor adds one). Shown in place of the app when
+    // its page fails to load, and on Android to a WebView older than android.minWebViewVersion.
+    errorPath: 'webview-update.html',
   },
   android: {
     allowMixedContent: false,

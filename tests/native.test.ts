@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -263,5 +263,17 @@ describe('the oldest engines admitted', () => {
       expect(floor, `${name}'s iOS minimum`).toBeDefined();
       expect(atLeast(IOS, floor ?? ''), `iOS ${IOS} against ${name}'s ${floor}`).toBe(true);
     }
+  });
+});
+
+describe('the page Capacitor shows in place of the app', () => {
+  // Capacitor loads it after a failed load of the app's page, and a missing page is a failed load too:
+  // it is then asked for again and again. It reaches the phones only from webDir, where Vite copies
+  // public/; Capacitor puts the slash before the path itself.
+  it('is a file of public/, named from the root of the web folder', () => {
+    const errorPath = capacitorConfig.server?.errorPath ?? '';
+    expect(errorPath, 'server.errorPath').toMatch(/^[^/].*\.html$/);
+    expect(existsSync(join(ROOT, 'public', errorPath)), `public/${errorPath}`).toBe(true);
+    expect(capacitorConfig.webDir).toBe(viteConfig.build?.outDir ?? 'dist');
   });
 });
