@@ -217,6 +217,27 @@ describe('browsing Quorvane', () => {
     expect((await opened).url()).toBe(accounts.developerPageUrl);
   });
 
+  it('offers the privacy policy from the spare height under the developer page, and opens it', async () => {
+    await topScreen(page).getByRole('button', { name: 'About' }).click();
+    await expectTitle('About');
+    const about = topScreen(page);
+    const policy = about.getByRole('button', { name: 'Privacy policy', exact: true });
+    const [gap] = await about
+      .locator('.q-flex')
+      .nth(1)
+      .evaluateAll((g) => g.map((e) => e.getBoundingClientRect()));
+    const button = await box(policy);
+    // Centred in the larger share of the spare height, which keeps its size.
+    expect(button.y + button.height / 2).toBeCloseTo((gap?.y ?? 0) + (gap?.height ?? 0) / 2, 0);
+    expect(button.height).toBeGreaterThanOrEqual(48);
+    await context.route(accounts.privacyPolicyUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'policy' }),
+    );
+    const opened = context.waitForEvent('page');
+    await policy.click();
+    expect((await opened).url()).toBe(accounts.privacyPolicyUrl);
+  });
+
   it('stacks a second copy of the page shown when it is chosen again in the drawer', async () => {
     // In landscape the home page scrolls, so the first copy has a scroll position to keep.
     await page.setViewportSize({ width: 844, height: 390 });

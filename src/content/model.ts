@@ -170,6 +170,8 @@ export interface AboutConfig extends PageConfig {
   readonly kind: 'about';
   readonly developerName: string;
   readonly developerPageUrl: string;
+  /** The app's privacy policy, offered on the page when set. */
+  readonly privacyPolicyUrl?: string;
   readonly aboutActions?: readonly PageAction[];
 }
 

@@ -96,6 +96,7 @@ export const aboutPage = lazy(
       permissions: [],
       developerName: accounts.developerName,
       developerPageUrl: accounts.developerPageUrl,
+      privacyPolicyUrl: accounts.privacyPolicyUrl,
     }),
 );
 

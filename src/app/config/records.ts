@@ -94,12 +94,14 @@ export class AboutRecord implements AboutConfig {
   readonly permissions: readonly string[];
   readonly developerName: string;
   readonly developerPageUrl: string;
+  readonly privacyPolicyUrl?: string;
   readonly aboutActions?: readonly PageAction[];
 
   constructor(
     fields: PageFields & {
       developerName: string;
       developerPageUrl: string;
+      privacyPolicyUrl?: string;
       aboutActions?: readonly PageAction[];
     },
   ) {
@@ -115,6 +117,7 @@ export class AboutRecord implements AboutConfig {
     this.permissions = Object.freeze([...fields.permissions]);
     this.developerName = fields.developerName;
     this.developerPageUrl = fields.developerPageUrl;
+    if (fields.privacyPolicyUrl !== undefined) this.privacyPolicyUrl = fields.privacyPolicyUrl;
     if (fields.aboutActions !== undefined) this.aboutActions = Object.freeze([...fields.aboutActions]);
     Object.freeze(this);
   }

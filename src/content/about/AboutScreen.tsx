@@ -33,7 +33,23 @@ function DeveloperButton({ url, theme }: { url: string; theme: Theme }) {
   );
 }
 
-/** The About page: versions, app and publisher names, and the publisher's page. */
+function PrivacyPolicyButton({ url, theme }: { url: string; theme: Theme }) {
+  const color = cssColor(theme.colorScheme.primary);
+  return (
+    <button
+      type="button"
+      className="q-text-button ion-activatable"
+      style={{ ...textCss({ ...theme.textTheme.button, color: theme.colorScheme.primary }) }}
+      // Not awaited: a failure goes to the app-wide handler of unhandled errors.
+      {...tapHandlers(() => void openLink(url))}
+    >
+      Privacy policy
+      <IonRippleEffect style={{ color }} />
+    </button>
+  );
+}
+
+/** The About page: versions, app and publisher names, the publisher's page and the privacy policy. */
 export function AboutScreen({ page }: { page: AboutConfig }) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
@@ -87,7 +103,12 @@ export function AboutScreen({ page }: { page: AboutConfig }) {
                 {'\u200b'}
               </p>
               <div style={{ height: 32 }} />
-              <div className="q-flex" style={{ flexGrow: 3 }} />
+              {/* The privacy policy takes its place from the spare height, leaving the rest as it is. */}
+              <div className="q-flex q-about-privacy" style={{ flexGrow: 3 }}>
+                {page.privacyPolicyUrl === undefined ? null : (
+                  <PrivacyPolicyButton url={page.privacyPolicyUrl} theme={theme} />
+                )}
+              </div>
               <div className="q-flex" style={{ flexGrow: 1 }} />
               <div style={{ height: 8 }} />
               <div style={{ height: 10 }} />
