@@ -39,9 +39,10 @@ export function admobDouble(device: SimulatedDevice) {
   const android = () => device.platform === 'android';
   const visible = () => banner.created && banner.attached && banner.filled && !banner.hidden;
 
+  // What is on screen under the banner when it is shown. The page is looked at first: whatever it had
+  // asked of the banner by then has arrived before its answer, so a hide already on its way counts.
   const noteVisibility = async () => {
     if (!visible()) return;
-    // What is on screen under the banner when it is shown.
     const under = await device.page
       .evaluate(() => {
         const top = document.querySelector('.q-screen[aria-hidden="false"]');
@@ -50,7 +51,7 @@ export function admobDouble(device: SimulatedDevice) {
         return `${top?.getAttribute('data-route') ?? 'none'}${drawer ? ' drawer' : ''}${ad ? ' interstitial' : ''}`;
       })
       .catch(() => 'gone');
-    banner.seen.push(under);
+    if (visible()) banner.seen.push(under);
   };
 
   const arrive = async () => {
