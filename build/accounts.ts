@@ -102,3 +102,31 @@ export function parseAccounts(raw: unknown): Accounts {
   }
   return record as unknown as Accounts;
 }
+
+// Google's published sample ads: they serve test ads only, and a store build must not carry them.
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+// Names reserved for examples and tests (RFC 2606, RFC 6761): nothing real answers there.
+const RESERVED_HOST = /(^|\.)(example|test|invalid|localhost)$|(^|\.)example\.(com|net|org)$/i;
+
+const AD_KEYS = ['adMobAppId', 'bannerAdUnitId', 'interstitialAdUnitId'] as const;
+const ADDRESS_KEYS = ['serviceBaseUrl', 'sentryDsn', 'privacyPolicyUrl', 'developerPageUrl'] as const;
+
+/** What keeps these values out of a store build: Google's sample ad ids and reserved example domains. */
+export function releaseProblems(accounts: Accounts): string[] {
+  const problems: string[] = [];
+  for (const key of AD_KEYS)
+    if (accounts[key].startsWith(SAMPLE_PUBLISHER))
+      problems.push(
+        `accounts.json: "${key}" is Google's sample ${accounts[key]}, which serves test ads only`,
+      );
+  const addresses: [string, string][] = [
+    ...ADDRESS_KEYS.map((key): [string, string] => [key, accounts[key]]),
+    ...Object.entries(accounts.linkUrls).map(([id, url]): [string, string] => [`linkUrls.${id}`, url]),
+  ];
+  for (const [key, address] of addresses) {
+    const host = new URL(address).hostname;
+    if (RESERVED_HOST.test(host))
+      problems.push(`accounts.json: "${key}" points at ${host}, a domain reserved for examples`);
+  }
+  return problems;
+}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseAccounts } from '../build/accounts';
+import { parseAccounts, releaseProblems } from '../build/accounts';
 
 const good = JSON.parse(readFileSync('accounts.json', 'utf8'));
 
@@ -39,4 +39,49 @@ describe('accounts.json', () => {
       '"linkUrls.linkcard_1_a"',
     );
   });
+});
+
+describe('a release build', () => {
+  const real = {
+    ...good,
+    serviceBaseUrl: 'https://adconfig.vornaly.app',
+    sentryDsn: 'https://4f1c9b2e7a3d4c8e9b0a1f2d3c4e5b6a@o451276.ingest.sentry.io/5813907',
+    adMobAppId: 'ca-app-pub-1234567890123456~1234567890',
+    bannerAdUnitId: 'ca-app-pub-1234567890123456/1111111111',
+    interstitialAdUnitId: 'ca-app-pub-1234567890123456/2222222222',
+    privacyPolicyUrl: 'https://www.quorvane.gov/privacidad/',
+    developerPageUrl: 'https://www.vornaly.app/hub/9e107d9d372bb6826bd81d3542a419d6/',
+    linkUrls: { linkcard_1627330147_7fbcde80a8: 'https://www.quorvane.gov/' },
+  };
+
+  it('takes real accounts', () => {
+    expect(releaseProblems(parseAccounts(real))).toEqual([]);
+  });
+
+  it.each([
+    ['adMobAppId', 'ca-app-pub-3940256099942544~3347511713'],
+    ['bannerAdUnitId', 'ca-app-pub-3940256099942544/6300978111'],
+    ['interstitialAdUnitId', 'ca-app-pub-3940256099942544/1033173712'],
+    ['serviceBaseUrl', 'https://adconfig.vornaly.example'],
+    ['sentryDsn', 'https://4f1c9b2e7a3d4c8e9b0a1f2d3c4e5b6a@o1.ingest.example.com/5813907'],
+    ['privacyPolicyUrl', 'https://policy.test/'],
+    ['developerPageUrl', 'https://localhost/hub/9e107d9d372bb6826bd81d3542a419d6/'],
+  ])('refuses %s = %s, naming the key', (key, value) => {
+    const problems = releaseProblems(parseAccounts({ ...real, [key]: value }));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(`"${key}"`);
+  });
+
+  it('refuses a link card on an example domain, naming the card', () => {
+    const linkUrls = { linkcard_1627330147_7fbcde80a8: 'https://social.example/quorvane' };
+    expect(releaseProblems(parseAccounts({ ...real, linkUrls }))).toEqual([
+      'accounts.json: "linkUrls.linkcard_1627330147_7fbcde80a8" points at social.example, a domain reserved for examples',
+    ]);
+  });
+
+  it('stops `vite build --mode release` on the sample accounts with the keys named, ', async () => {
+    const { build } = await import('vite');
+    const run = (mode: string) => build({ mode, logLevel: 'silent', build: { write: false } });
+    await expect(run('release')).rejects.toThrow(/"bannerAdUnitId" is Google's sample/);
+  }, 60_000);
 });
