@@ -4,19 +4,11 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import accounts from '../accounts.json';
 import { DEMO_BANNER_LOAD_MS, DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { baseUrl, PHONE, phoneContext, topScreen } from './support/browser';
+import { ROUTES } from './support/routes';
 
 const SERVICE = 'https://adconfig.vornaly.example';
 const START = Date.UTC(2024, 4, 1, 9, 30);
 const MINUTES_3 = 180_000;
-
-const ROUTES = {
-  home: '/dashboard_1627329467_e59425d1fe',
-  quorvane: '/dashboard_1627329846_b0c24f2788',
-  quorvaneLinks: '/dashboard_1627329856_d58a4c4742',
-  municipios: '/dashboard_1627329863_943f28e6f5',
-  noticias: '/dashboard_1627329871_8694ff6219',
-  redes: '/dashboard_1627329879_2b407ec2cf',
-} as const;
 
 let context: BrowserContext;
 let page: Page;

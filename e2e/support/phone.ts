@@ -2,6 +2,8 @@ import accounts from '../../accounts.json';
 import type { SimulatedDevice } from './device';
 import type { NetworkHandler } from './native/http';
 
+export { ROUTES } from './routes';
+
 export const SERVICE_HOST = new URL(accounts.serviceBaseUrl).host;
 
 /** The device's network with the builder's service answering every ping with `answer`. */
@@ -37,16 +39,6 @@ export async function pingsAnswered(device: SimulatedDevice, count: number, answ
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
-
-export const ROUTES = {
-  home: '/dashboard_1627329467_e59425d1fe',
-  quorvane: '/dashboard_1627329846_b0c24f2788',
-  quorvaneLinks: '/dashboard_1627329856_d58a4c4742',
-  municipios: '/dashboard_1627329863_943f28e6f5',
-  noticias: '/dashboard_1627329871_8694ff6219',
-  redes: '/dashboard_1627329879_2b407ec2cf',
-  about: '/about',
-} as const;
 
 /** The route of the screen on top, once its transition has ended. */
 export async function settledRoute(device: SimulatedDevice): Promise<string | null> {

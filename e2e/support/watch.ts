@@ -18,6 +18,22 @@ export function parseEnvelope(body: string): EnvelopeItem[] {
   return items;
 }
 
+/** The events a list of envelopes carries, and the first exception's text of each. */
+export function envelopeEvents(bodies: readonly string[]) {
+  const events = () =>
+    bodies
+      .flatMap(parseEnvelope)
+      .filter((item) => item.header.type === 'event')
+      .map((item) => item.payload);
+  return {
+    events,
+    exceptions: () =>
+      events().map(
+        (event) => (event.exception as { values: { value: string }[] } | undefined)?.values[0]?.value,
+      ),
+  };
+}
+
 /**
  * Stands in for Sentry's ingest host and keeps every envelope sent to it, answered by `answer`
  * (accepted when none is given).
@@ -32,18 +48,7 @@ export async function sentryInbox(context: BrowserContext, answer?: (route: Rout
       return route.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: '{}' });
     },
   );
-  const events = () =>
-    bodies
-      .flatMap(parseEnvelope)
-      .filter((item) => item.header.type === 'event')
-      .map((item) => item.payload);
-  return {
-    bodies,
-    events,
-    /** The first exception's text of each event. */
-    exceptions: () =>
-      events().map((event) => (event.exception as { values: { value: string }[] }).values[0]?.value),
-  };
+  return { bodies, ...envelopeEvents(bodies) };
 }
 
 /** Everything the page prints, and the lines the app itself wrote with console.error. */

@@ -1,5 +1,5 @@
 import type { PluginDouble, SimulatedDevice } from '../device';
-import { parseEnvelope } from '../watch';
+import { envelopeEvents } from '../watch';
 
 /**
  * @sentry/capacitor's native side (SentryCapacitor.java / SentryCapacitorPlugin.swift). With the native
@@ -38,19 +38,5 @@ export function sentryDouble(device: SimulatedDevice) {
       resumeAppHangTracking: () => undefined,
     },
   };
-  const events = () =>
-    envelopes
-      .flatMap(parseEnvelope)
-      .filter((item) => item.header.type === 'event')
-      .map((item) => item.payload);
-  return {
-    plugin,
-    envelopes,
-    events,
-    /** The first exception's text of each event the native SDK was given. */
-    exceptions: () =>
-      events().map(
-        (event) => (event.exception as { values: { value: string }[] } | undefined)?.values[0]?.value,
-      ),
-  };
+  return { plugin, envelopes, ...envelopeEvents(envelopes) };
 }
