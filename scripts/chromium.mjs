@@ -1,8 +1,13 @@
+// @ts-check
+// The one Chromium finder, for the scripts and the browser tests alike.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import process from 'node:process';
 
-/** The system's Chromium: CHROMIUM_PATH, else the first Chromium or Chrome on PATH. */
+/**
+ * The system's Chromium: CHROMIUM_PATH, else the first Chromium or Chrome on PATH.
+ * @returns {string}
+ */
 export function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
