@@ -53,6 +53,21 @@ describe.each(['android', 'ios'] as const)('services on a simulated %s phone', (
     await expect.poll(() => flags(device)).toEqual(['l=1 f=0', 'l=0 f=0']);
   });
 
+  it('sends no extra ping for an interstitial opened and closed, and re-pings 30 minutes after start', async () => {
+    const device = await phone({ platform });
+    await expect.poll(() => device.asked('AdMob', 'prepareInterstitial')).toHaveLength(1);
+    await device.settled();
+    await tap(device, 'Consulta y pagos');
+    await expect.poll(() => device.admob.showing).toBeDefined();
+    await device.admob.closeInterstitial();
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
+    expect(flags(device)).toEqual(['l=1 f=0']);
+    await device.page.clock.fastForward(MINUTES_30 - 5_000);
+    expect(flags(device)).toEqual(['l=1 f=0']);
+    await device.page.clock.fastForward(5_000);
+    await expect.poll(() => flags(device)).toEqual(['l=1 f=0', 'l=0 f=0']);
+  });
+
   it('sends no re-ping while the app is away', async () => {
     const device = await phone({ platform });
     await pingsAnswered(device, 1);
