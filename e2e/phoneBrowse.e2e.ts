@@ -101,8 +101,21 @@ describe('the simulated Android phone’s back button', () => {
 
 describe.each(['android', 'ios'] as const)('services on a simulated %s phone', (platform) => {
   it('hands Flurry the configured user id once, through the native plugin', async () => {
-    const device = await phone({ platform, flurry: true });
+    const device = await phone({ platform });
     await expect.poll(() => device.asked('Flurry', 'userId')).toEqual([{ userId: '123' }]);
+    expect(device.sentry.exceptions()).toEqual([]);
+  });
+
+  it('hands Flurry the user id again, once, when the page starts anew', async () => {
+    const device = await phone({ platform });
+    await expect.poll(() => device.asked('Flurry', 'userId')).toHaveLength(1);
+    await device.page.reload();
+    await openLive(device);
+    await expect.poll(() => device.asked('Flurry', 'userId')).toHaveLength(2);
+    // The app has settled on its home screen: no further call is on its way.
+    await pingsAnswered(device, 2, ADS_OFF);
+    await device.settled();
+    expect(device.asked('Flurry', 'userId')).toEqual([{ userId: '123' }, { userId: '123' }]);
     expect(device.sentry.exceptions()).toEqual([]);
   });
 
@@ -114,13 +127,19 @@ describe.each(['android', 'ios'] as const)('services on a simulated %s phone', (
       .toEqual([`"Flurry" plugin is not implemented on ${platform}`]);
     const [event] = device.sentry.events();
     expect(event?.release).toBe(`${accounts.applicationId}+1.0.0+1004@2.0.7`);
+    // The dist is the app's version code, given at start rather than taken from the native build.
+    expect(event?.dist).toBe('1004');
     expect(event?.tags).toMatchObject({
       appId: accounts.applicationId,
       appVersion: '1.0.0',
       versionCode: '1004',
     });
     expect(device.asked('SentryCapacitor', 'initNativeSdk')[0]).toMatchObject({
-      options: { dsn: accounts.sentryDsn },
+      options: {
+        dsn: accounts.sentryDsn,
+        release: `${accounts.applicationId}+1.0.0+1004@2.0.7`,
+        dist: '1004',
+      },
     });
   });
 });

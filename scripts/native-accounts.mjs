@@ -1,6 +1,7 @@
-// Writes the account values (application id, AdMob app id) and the app's name into the native
-// projects, so they follow accounts.json and capacitor.config.ts. Safe to run any number of times;
-// a platform folder that does not exist yet is skipped.
+// Writes the account values (application id, AdMob app id), the app's name and its version numbers
+// into the native projects, so they follow accounts.json, capacitor.config.ts and version.json (which
+// AppConfig reads too). Safe to run any number of times; a platform folder that does not exist yet is
+// skipped.
 // Usage: node scripts/native-accounts.mjs [project root]
 import {
   existsSync,
@@ -21,8 +22,17 @@ const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.u
 const ADMOB_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 // Schemes the app asks "can this be opened?" about; Android 11+ and iOS only answer for declared ones.
 const QUERY_SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms'];
-// The SKAdNetwork identifier Google documents for AdMob.
-const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'];
+// The SKAdNetwork identifiers Google publishes for AdMob (developers.google.com/admob/ios/3p-skadnetworks):
+// Google's own first, then the third-party buyers', in the order of that list.
+const SKADNETWORK_IDS = `cstr6suwn9
+  4fzdc2evr5 2fnua5tdw4 ydx93a7ass p78axxw29g v72qych5uu ludvb6z3bs cp8zw746q7 3sh42y64q3 c6k4g5qg8m
+  s39g8k73mm 3qy4746246 f38h382jlk hs6bdukanm mlmmfzh3r3 v4nxqhlyqp wzmmz9fp6w su67r6k2v3 yclnxrl5pm
+  t38b2kh725 7ug5zh24hu gta9lk7p23 vutu7akeur y5ghdn5j9k v9wttpbfk9 n38lu8286q 47vhws6wlr kbd757ywx3
+  9t245vhmpl a2p9lx4jpn 22mmun2rn5 44jx6755aq k674qkevps 4468km3ulz 2u9pt9hc89 8s468mfl3y klf5c3l5u5
+  ppxm28t8ap kbmxgpxpgc uw77j35x4d 578prtvx9j 4dzt52r2t5 tl55sbb4fm c3frkrj4fj e5fvkxwrpn 8c4e2ghe7u
+  3rd42ekr43 97r2b46745 3qcr597p9d`
+  .split(/\s+/)
+  .map((id) => `${id}.skadnetwork`);
 
 class AccountsValueError extends Error {}
 
@@ -44,7 +54,14 @@ function loadCapacitorConfig(file) {
 function readValues() {
   const accounts = JSON.parse(readFileSync(join(root, 'accounts.json'), 'utf8'));
   const config = loadCapacitorConfig(join(root, 'capacitor.config.ts'));
-  const values = { appId: accounts.applicationId, adMobAppId: accounts.adMobAppId, appName: config.appName };
+  const { version, versionCode } = JSON.parse(readFileSync(join(root, 'version.json'), 'utf8'));
+  const values = {
+    appId: accounts.applicationId,
+    adMobAppId: accounts.adMobAppId,
+    appName: config.appName,
+    version,
+    versionCode,
+  };
   // The values end up in Java, Gradle, XML and Xcode files: only well-formed ones get through.
   if (
     typeof values.appId !== 'string' ||
@@ -55,6 +72,12 @@ function readValues() {
     throw new AccountsValueError(`accounts.json adMobAppId is not an AdMob app id: ${values.adMobAppId}`);
   if (typeof values.appName !== 'string' || values.appName.trim() === '')
     throw new AccountsValueError('capacitor.config.ts has no appName');
+  // iOS takes one to three numbers for CFBundleShortVersionString; Google Play a positive whole number
+  // up to 2100000000 for versionCode.
+  if (typeof version !== 'string' || !/^\d+(\.\d+){0,2}$/.test(version))
+    throw new AccountsValueError(`version.json version is not one to three numbers: ${version}`);
+  if (!Number.isInteger(versionCode) || versionCode < 1 || versionCode > 2100000000)
+    throw new AccountsValueError(`version.json versionCode is not a version code: ${versionCode}`);
   if (config.appId !== values.appId)
     throw new AccountsValueError(`capacitor.config.ts appId ${config.appId} differs from accounts.json`);
   return values;
@@ -156,13 +179,16 @@ function androidStrings(text, { appId, appName }) {
   return out;
 }
 
-function androidGradle(text, { appId }) {
+function androidGradle(text, { appId, version, versionCode }) {
   let out = mustReplace(text, /namespace\s*=\s*"[^"]*"/, `namespace = "${appId}"`, 'build.gradle namespace');
   out = mustReplace(out, /applicationId\s+"[^"]*"/, `applicationId "${appId}"`, 'build.gradle applicationId');
+  out = mustReplace(out, /versionCode\s+\d+/, `versionCode ${versionCode}`, 'build.gradle versionCode');
+  out = mustReplace(out, /versionName\s+"[^"]*"/, `versionName "${version}"`, 'build.gradle versionName');
   return out;
 }
 
-// MainActivity is named relative to the namespace in the manifest, so it moves with the id.
+// MainActivity is named relative to the namespace in the manifest, so it moves with the id; the app's
+// own classes beside it (its plugins) share its package and move along.
 function moveMainActivity({ appId }) {
   const javaRoot = join(root, 'android/app/src/main/java');
   const find = (dir) => {
@@ -175,27 +201,32 @@ function moveMainActivity({ appId }) {
     }
     return undefined;
   };
+  const packageLine = /^package\s+([\w.]+);?/m;
   const current = find(javaRoot);
   if (!current) throw new Error('android/app/src/main/java: no MainActivity');
-  const target = join(javaRoot, ...appId.split('.'), current.split(/[\\/]/).pop());
-  const source = readFileSync(current, 'utf8');
-  const updated = mustReplace(
-    source,
-    /^package\s+[\w.]+;?/m,
-    (line) => (line.endsWith(';') ? `package ${appId};` : `package ${appId}`),
-    'MainActivity package',
+  const from = dirname(current);
+  const to = join(javaRoot, ...appId.split('.'));
+  const oldPackage = packageLine.exec(readFileSync(current, 'utf8'))?.[1];
+  if (oldPackage === undefined) throw new Error('MainActivity package: not found');
+  const sources = readdirSync(from).filter(
+    (name) =>
+      /\.(java|kt)$/.test(name) &&
+      packageLine.exec(readFileSync(join(from, name), 'utf8'))?.[1] === oldPackage,
   );
-  if (current !== target) {
-    mkdirSync(dirname(target), { recursive: true });
-    renameSync(current, target);
-    for (let dir = dirname(current); dir !== javaRoot && readdirSync(dir).length === 0; dir = dirname(dir))
-      rmdirSync(dir);
-    changed.push(relative(root, target));
+  for (const name of sources) {
+    const source = readFileSync(join(from, name), 'utf8');
+    const updated = source.replace(packageLine, (line) =>
+      line.endsWith(';') ? `package ${appId};` : `package ${appId}`,
+    );
+    const target = join(to, name);
+    if (from !== to) {
+      mkdirSync(to, { recursive: true });
+      renameSync(join(from, name), target);
+    }
+    if (updated !== source) writeFileSync(target, updated);
+    if (from !== to || updated !== source) changed.push(relative(root, target));
   }
-  if (updated !== source) {
-    writeFileSync(target, updated);
-    if (current === target) changed.push(relative(root, target));
-  }
+  for (let dir = from; dir !== javaRoot && readdirSync(dir).length === 0; dir = dirname(dir)) rmdirSync(dir);
 }
 
 // Sets a top-level key of Info.plist, replacing its current value or adding it before the end.
@@ -225,13 +256,14 @@ function infoPlist(text, { adMobAppId, appName }) {
   return out;
 }
 
-function xcodeProject(text, { appId }) {
-  return mustReplace(
-    text,
-    /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g,
-    `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`,
-    'project.pbxproj PRODUCT_BUNDLE_IDENTIFIER',
-  );
+// Every build configuration that sets them: those of the App target.
+function xcodeProject(text, { appId, version, versionCode }) {
+  const set = (out, key, value) =>
+    mustReplace(out, new RegExp(`${key} = [^;]+;`, 'g'), `${key} = ${value};`, `project.pbxproj ${key}`);
+  let out = set(text, 'PRODUCT_BUNDLE_IDENTIFIER', appId);
+  out = set(out, 'MARKETING_VERSION', version);
+  out = set(out, 'CURRENT_PROJECT_VERSION', versionCode);
+  return out;
 }
 
 try {

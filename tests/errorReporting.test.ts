@@ -59,17 +59,19 @@ describe('activityFilter', () => {
 });
 
 describe('initErrorReporting', () => {
-  it('starts the client with exactly the DSN, release and filter, and runs the app only once it is up', async () => {
+  it('starts the client with exactly the DSN, release, dist and filter, and runs the app only once it is up', async () => {
     const { client } = fakeClient();
     const runner = vi.fn();
     const done = initErrorReporting(
-      { dsn: 'https://k@o1.ingest.example/2', release: 'a.b.c+1.0.0+1004@2.0.7' },
+      { dsn: 'https://k@o1.ingest.example/2', release: 'a.b.c+1.0.0+1004@2.0.7', versionCode: 1004 },
       runner,
       client,
     );
+    // The dist is the version code as text, not the build number the native SDK would fill in.
     expect(client.init).toHaveBeenCalledWith({
       dsn: 'https://k@o1.ingest.example/2',
       release: 'a.b.c+1.0.0+1004@2.0.7',
+      dist: '1004',
       beforeSend: activityFilter,
     });
     await Promise.resolve();
@@ -102,7 +104,11 @@ describe('initErrorReporting', () => {
       const runner = vi.fn();
       const start = Date.now();
       let settled: number | 'rejects' | undefined;
-      initErrorReporting({ dsn: 'https://k@o1.ingest.example/2', release: 'r' }, runner, client).then(
+      initErrorReporting(
+        { dsn: 'https://k@o1.ingest.example/2', release: 'r', versionCode: 7 },
+        runner,
+        client,
+      ).then(
         () => {
           settled = Date.now() - start;
         },

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ANDROID_WEBVIEW, BUILD_TARGET, IOS } from '../build/targets.ts';
 import capacitorConfig from '../capacitor.config.ts';
+import { AppConfig } from '../src/app/config/appConfig';
 import viteConfig from '../vite.config.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -14,6 +15,8 @@ interface Expected {
   readonly appId: string;
   readonly adMobAppId: string;
   readonly appName: string;
+  readonly version: string;
+  readonly versionCode: number;
 }
 
 const xmlDecode = (s: string): string =>
@@ -42,6 +45,92 @@ function androidText(raw: string): string {
   return out;
 }
 
+type Plist = string | boolean | Plist[] | { readonly [key: string]: Plist };
+
+/** A property list's XML as values: dict, array, string, true and false, in well-formed nesting only. */
+function parsePlist(xml: string): Plist {
+  const body = xml.replace(/<\?xml[^>]*\?>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '');
+  const tokens = [...body.matchAll(/<(\/?)(\w+)(?:\s[^>]*?)?(\/?)>|([^<]+)/g)].filter(
+    (t) => t[4] === undefined || t[4].trim() !== '',
+  );
+  let at = 0;
+  const take = () => tokens[at++] ?? [];
+  const close = (name: string) => {
+    const [, slash, tag] = take();
+    if (slash !== '/' || tag !== name) throw new Error(`expected </${name}>, got ${tag}`);
+  };
+  const value = (): Plist => {
+    const [, slash, tag, empty, text] = take();
+    if (text !== undefined || slash === '/') throw new Error(`expected a value, got ${text ?? `</${tag}>`}`);
+    if (tag === 'true' || tag === 'false') {
+      if (empty !== '/') close(tag);
+      return tag === 'true';
+    }
+    if (empty === '/') return tag === 'dict' ? {} : tag === 'array' ? [] : '';
+    if (tag === 'string' || tag === 'key') {
+      const content = tokens[at]?.[4];
+      if (content !== undefined) at++;
+      close(tag);
+      return xmlDecode(content ?? '');
+    }
+    const items: Plist[] = [];
+    while (tokens[at]?.[1] !== '/') items.push(value());
+    close(tag ?? '');
+    if (tag === 'array') return items;
+    if (tag !== 'dict' || items.length % 2 !== 0) throw new Error(`not a plist value: <${tag}>`);
+    const dict: Record<string, Plist> = {};
+    for (let i = 0; i < items.length; i += 2) dict[String(items[i])] = items[i + 1] as Plist;
+    return dict;
+  };
+  const [, , root] = take();
+  if (root !== 'plist') throw new Error('no <plist>');
+  const result = value();
+  close('plist');
+  if (at !== tokens.length) throw new Error('text after </plist>');
+  return result;
+}
+
+// The project's objects by id. A body ends at the first "};" that ends a line: for a build
+// configuration, that of its build settings, which are all in it.
+function pbxObjects(pbxproj: string): Map<string, string> {
+  const objects = new Map<string, string>();
+  for (const [, id = '', body = ''] of pbxproj.matchAll(
+    /^\t\t([0-9A-F]{24})(?: \/\*.*?\*\/)? = \{([\s\S]*?)\};$/gm,
+  ))
+    objects.set(id, body);
+  return objects;
+}
+
+const idsIn = (body: string | undefined, list: string): string[] =>
+  [...(new RegExp(`\\b${list} = \\(([^)]*)\\)`).exec(body ?? '')?.[1] ?? '').matchAll(/[0-9A-F]{24}/g)].map(
+    (m) => m[0],
+  );
+
+const appTarget = (objects: Map<string, string>) =>
+  [...objects.values()].find((body) => /isa = PBXNativeTarget;[\s\S]*\bname = App;/.test(body));
+
+/** The paths of the files in one build phase of the App target, through build files and file references. */
+function appTargetPhase(pbxproj: string, isa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): string[] {
+  const objects = pbxObjects(pbxproj);
+  const phase = idsIn(appTarget(objects), 'buildPhases').find((id) =>
+    objects.get(id)?.includes(`isa = ${isa};`),
+  );
+  return idsIn(objects.get(phase ?? ''), 'files').map((buildFile) => {
+    const ref = /fileRef = ([0-9A-F]{24})/.exec(objects.get(buildFile) ?? '')?.[1] ?? '';
+    return /path = "?([^";]+)"?;/.exec(objects.get(ref) ?? '')?.[1] ?? `(no file for ${buildFile})`;
+  });
+}
+
+/** One build setting in every build configuration of the App target, deduplicated (unset: undefined). */
+const appTargetSetting = (key: string) => (pbxproj: string) => {
+  const objects = pbxObjects(pbxproj);
+  const list = /buildConfigurationList = ([0-9A-F]{24})/.exec(appTarget(objects) ?? '')?.[1];
+  const values = idsIn(objects.get(list ?? ''), 'buildConfigurations').map(
+    (id) => new RegExp(`\\b${key} = ([^;]+);`).exec(objects.get(id) ?? '')?.[1],
+  );
+  return [...new Set(values)];
+};
+
 const match = (pattern: RegExp) => (text: string) => pattern.exec(text)?.[1];
 const plistString = (key: string) => (text: string) => {
   const value = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(text)?.[1];
@@ -62,8 +151,12 @@ const STRINGS = 'android/app/src/main/res/values/strings.xml';
 const PLIST = 'ios/App/App/Info.plist';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const SPM = 'ios/App/CapApp-SPM/Package.swift';
-const mainActivity = (e: Expected) =>
-  `android/app/src/main/java/${e.appId.replaceAll('.', '/')}/MainActivity.java`;
+const javaFile = (appId: string, name: string) =>
+  `android/app/src/main/java/${appId.replaceAll('.', '/')}/${name}.java`;
+const appClass = (name: string) => (e: Expected) => javaFile(e.appId, name);
+const mainActivity = appClass('MainActivity');
+// The app's own plugins, in MainActivity's package.
+const APP_PLUGINS = ['SystemInsetsPlugin', 'FlurryPlugin'];
 
 const CHECKS: ReadonlyArray<{
   what: string;
@@ -79,11 +172,29 @@ const CHECKS: ReadonlyArray<{
   },
   { what: 'Android namespace', file: GRADLE, read: match(/namespace\s*=\s*"([^"]+)"/), want: (e) => e.appId },
   {
+    what: 'Android versionName',
+    file: GRADLE,
+    read: match(/versionName\s+"([^"]*)"/),
+    want: (e) => e.version,
+  },
+  {
+    what: 'Android versionCode',
+    file: GRADLE,
+    read: (t) => Number(match(/versionCode\s+(\S+)/)(t)),
+    want: (e) => e.versionCode,
+  },
+  {
     what: 'MainActivity package under the namespace',
     file: mainActivity,
     read: match(/^package\s+([\w.]+)/m),
     want: (e) => e.appId,
   },
+  ...APP_PLUGINS.map((name) => ({
+    what: `${name} beside MainActivity, in its package`,
+    file: appClass(name),
+    read: match(/^package\s+([\w.]+)/m),
+    want: (e: Expected) => e.appId,
+  })),
   {
     what: 'AdMob app id in the manifest',
     file: MANIFEST,
@@ -131,6 +242,27 @@ const CHECKS: ReadonlyArray<{
     want: (e) => [e.appId],
   },
   {
+    what: 'iOS marketing version in every build configuration of the App target',
+    file: PBXPROJ,
+    read: appTargetSetting('MARKETING_VERSION'),
+    want: (e) => [e.version],
+  },
+  {
+    what: 'iOS build number in every build configuration of the App target',
+    file: PBXPROJ,
+    read: appTargetSetting('CURRENT_PROJECT_VERSION'),
+    want: (e) => [String(e.versionCode)],
+  },
+  {
+    what: "iOS SKAdNetwork identifiers, Google's own first",
+    file: PLIST,
+    read: (t) =>
+      ((parsePlist(t) as Record<string, Plist>).SKAdNetworkItems as Record<string, Plist>[]).map(
+        (item) => item.SKAdNetworkIdentifier,
+      )[0],
+    want: () => 'cstr6suwn9.skadnetwork',
+  },
+  {
     what: 'iOS GADApplicationIdentifier',
     file: PLIST,
     read: plistString('GADApplicationIdentifier'),
@@ -157,9 +289,16 @@ const accountsIn = (root: string): { applicationId: string; adMobAppId: string }
   JSON.parse(readFileSync(join(root, 'accounts.json'), 'utf8'));
 
 describe('native projects', () => {
-  it('carry the values of accounts.json and the quoted app name', () => {
+  it('carry the values of accounts.json, the quoted app name and the version numbers of AppConfig', () => {
     const accounts = accountsIn(ROOT);
-    checkAll(ROOT, { appId: accounts.applicationId, adMobAppId: accounts.adMobAppId, appName: '"Quorvane"' });
+    const config = new AppConfig();
+    checkAll(ROOT, {
+      appId: accounts.applicationId,
+      adMobAppId: accounts.adMobAppId,
+      appName: '"Quorvane"',
+      version: config.version,
+      versionCode: config.versionCode,
+    });
   });
 
   describe('scripts/native-accounts.mjs', () => {
@@ -168,8 +307,9 @@ describe('native projects', () => {
       if (dir) rmSync(dir, { recursive: true, force: true });
     });
 
-    it('rewrites the native values when accounts.json and the app name change, and is idempotent', () => {
-      dir = mkdtempSync(join(tmpdir(), 'native-accounts-'));
+    // A copy of what the script reads and writes.
+    const copyProject = (): string => {
+      const copy = mkdtempSync(join(tmpdir(), 'native-accounts-'));
       for (const path of [
         GRADLE,
         MANIFEST,
@@ -178,13 +318,29 @@ describe('native projects', () => {
         PBXPROJ,
         'android/app/src/main/java',
         'build/targets.json',
+        'accounts.json',
+        'capacitor.config.ts',
+        'version.json',
       ])
-        cpSync(join(ROOT, path), join(dir, path), { recursive: true });
+        cpSync(join(ROOT, path), join(copy, path), { recursive: true });
+      return copy;
+    };
+    const run = () =>
+      execFileSync(process.execPath, [join(ROOT, 'scripts/native-accounts.mjs'), dir], { stdio: 'pipe' });
+
+    it('rewrites the native values when accounts.json, the app name and the versions change, and is idempotent', () => {
+      dir = copyProject();
       const expected: Expected = {
         appId: 'org.example.other.app',
         adMobAppId: 'ca-app-pub-1234567890123456~9876543210',
         appName: `"Tom & Jerry's <\\best>"`,
+        version: '2.10.3',
+        versionCode: 21003,
       };
+      writeFileSync(
+        join(dir, 'version.json'),
+        JSON.stringify({ version: expected.version, versionCode: expected.versionCode }),
+      );
       writeFileSync(
         join(dir, 'accounts.json'),
         JSON.stringify({
@@ -198,17 +354,34 @@ describe('native projects', () => {
       expect(renamed).not.toBe(config);
       writeFileSync(join(dir, 'capacitor.config.ts'), renamed);
 
-      const run = () => execFileSync(process.execPath, [join(ROOT, 'scripts/native-accounts.mjs'), dir]);
       run();
       checkAll(dir, expected);
 
       const snapshot = () =>
-        [GRADLE, MANIFEST, STRINGS, PLIST, PBXPROJ, mainActivity(expected)].map((f) =>
-          readFileSync(join(dir, f), 'utf8'),
-        );
+        [
+          GRADLE,
+          MANIFEST,
+          STRINGS,
+          PLIST,
+          PBXPROJ,
+          ...['MainActivity', ...APP_PLUGINS].map((c) => appClass(c)(expected)),
+        ].map((f) => readFileSync(join(dir, f), 'utf8'));
       const first = snapshot();
       run();
       expect(snapshot()).toEqual(first);
+    });
+
+    it.each([
+      ['a version code in quotes', { version: '1.0.0', versionCode: '1004' }],
+      ['a version code of 0', { version: '1.0.0', versionCode: 0 }],
+      ['a version iOS does not take', { version: '1.0.0-beta', versionCode: 1004 }],
+    ])('stops on %s, naming version.json, and changes nothing', (_, versions) => {
+      dir = copyProject();
+      writeFileSync(join(dir, 'version.json'), JSON.stringify(versions));
+      const files = [GRADLE, PBXPROJ];
+      const before = files.map((f) => readFileSync(join(dir, f), 'utf8'));
+      expect(run).toThrow(/version\.json/);
+      expect(files.map((f) => readFileSync(join(dir, f), 'utf8'))).toEqual(before);
     });
   });
 });
@@ -275,5 +448,91 @@ describe('the page Capacitor shows in place of the app', () => {
     expect(errorPath, 'server.errorPath').toMatch(/^[^/].*\.html$/);
     expect(existsSync(join(ROOT, 'public', errorPath)), `public/${errorPath}`).toBe(true);
     expect(capacitorConfig.webDir).toBe(viteConfig.build?.outDir ?? 'dist');
+  });
+});
+
+describe('the native side of the app', () => {
+  const pbxproj = () => read(PBXPROJ);
+
+  it('builds every source file and every resource it declares, under ids of its own', () => {
+    expect(appTargetPhase(pbxproj(), 'PBXSourcesBuildPhase').sort()).toEqual([
+      'AppDelegate.swift',
+      'AppViewController.swift',
+      'FlurryPlugin.swift',
+      'SceneDelegate.swift',
+    ]);
+    expect(appTargetPhase(pbxproj(), 'PBXResourcesBuildPhase')).toContain('PrivacyInfo.xcprivacy');
+    const ids = [...pbxproj().matchAll(/^\t\t([0-9A-F]{24})\b/gm)].map((m) => m[1]);
+    expect(ids.length).toBeGreaterThan(20);
+    expect(ids.length - new Set(ids).size, 'objects sharing an id').toBe(0);
+  });
+
+  it('carries a privacy manifest: no tracking, the required-reason APIs with their reasons, the data the SDKs collect', () => {
+    const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, Plist>;
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    // The Preferences plugin keeps its values in UserDefaults.
+    expect(manifest.NSPrivacyAccessedAPITypes).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    });
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, Plist>[];
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType)).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeAdvertisingData',
+        'NSPrivacyCollectedDataTypeProductInteraction',
+        'NSPrivacyCollectedDataTypeCrashData',
+        'NSPrivacyCollectedDataTypePerformanceData',
+        'NSPrivacyCollectedDataTypeOtherDiagnosticData',
+      ]),
+    );
+    const purposes = [
+      'ThirdPartyAdvertising',
+      'DeveloperAdvertising',
+      'Analytics',
+      'ProductPersonalization',
+      'AppFunctionality',
+      'Other',
+    ];
+    for (const entry of collected) {
+      expect(Object.keys(entry).sort(), String(entry.NSPrivacyCollectedDataType)).toEqual([
+        'NSPrivacyCollectedDataType',
+        'NSPrivacyCollectedDataTypeLinked',
+        'NSPrivacyCollectedDataTypePurposes',
+        'NSPrivacyCollectedDataTypeTracking',
+      ]);
+      expect(typeof entry.NSPrivacyCollectedDataTypeLinked).toBe('boolean');
+      expect(typeof entry.NSPrivacyCollectedDataTypeTracking).toBe('boolean');
+      const given = entry.NSPrivacyCollectedDataTypePurposes as string[];
+      expect(given.length).toBeGreaterThan(0);
+      for (const purpose of given)
+        expect(purposes.map((p) => `NSPrivacyCollectedDataTypePurpose${p}`)).toContain(purpose);
+    }
+  });
+
+  // Without its native handler, the user id's call to Flurry fails on the phone.
+  it('registers the Flurry plugin on both platforms, under the name the page calls', () => {
+    const { applicationId } = accountsIn(ROOT);
+    const activity = read(javaFile(applicationId, 'MainActivity'));
+    expect(activity.indexOf('registerPlugin(FlurryPlugin.class);')).toBeGreaterThan(-1);
+    expect(activity.indexOf('registerPlugin(FlurryPlugin.class);')).toBeLessThan(
+      activity.indexOf('super.onCreate('),
+    );
+    const android = read(javaFile(applicationId, 'FlurryPlugin'));
+    expect(android).toMatch(
+      /@CapacitorPlugin\(name = "Flurry"\)\s*public class FlurryPlugin extends Plugin\b/,
+    );
+    expect(android).toMatch(/@PluginMethod\s*public void userId\(PluginCall call\)/);
+
+    const swift = read('ios/App/App/FlurryPlugin.swift');
+    expect(swift).toMatch(/class FlurryPlugin: CAPPlugin, CAPBridgedPlugin\b/);
+    expect(swift).toContain('let jsName = "Flurry"');
+    expect(swift).toContain('CAPPluginMethod(name: "userId", returnType: CAPPluginReturnPromise)');
+    expect(swift).toMatch(/@objc func userId\(_ call: CAPPluginCall\)/);
+    expect(read('ios/App/App/AppViewController.swift')).toMatch(
+      /class AppViewController: CAPBridgeViewController\b[\s\S]*override func capacitorDidLoad\(\)\s*\{[^}]*bridge\?\.registerPluginInstance\(FlurryPlugin\(\)\)/,
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(/rootViewController = AppViewController\(\)/);
   });
 });

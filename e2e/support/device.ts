@@ -4,7 +4,7 @@ import { baseUrl, phoneContext } from './browser';
 import { admobDouble } from './native/admob';
 import { appDouble } from './native/app';
 import { httpDouble, type NetworkHandler } from './native/http';
-import { deviceDouble, launcherDouble, preferencesDouble } from './native/misc';
+import { deviceDouble, flurryDouble, launcherDouble, preferencesDouble } from './native/misc';
 import { sentryDouble } from './native/sentry';
 import { systemBarsDouble } from './native/systemBars';
 
@@ -49,7 +49,7 @@ export interface DeviceOptions {
   readonly platform: Platform;
   /** Android's API level, as Device.getInfo reports it. */
   readonly apiLevel?: number;
-  /** Whether the app's own Flurry plugin is in the native project. */
+  /** Whether the app's own Flurry plugin is in the native project; it is, unless this says false. */
   readonly flurry?: boolean;
   /** The banner's ad arrives at once when shown, or when the test delivers it. */
   readonly bannerFill?: 'immediate' | 'manual';
@@ -164,7 +164,7 @@ export class SimulatedDevice {
       ...CORE_PLUGINS,
     ];
     if (options.platform === 'android') doubles.push(this.systemBars.plugin);
-    if (options.flurry) doubles.push({ name: 'Flurry', methods: { userId: () => undefined } });
+    if (options.flurry ?? true) doubles.push(flurryDouble());
     for (const plugin of doubles) this.plugins.set(plugin.name, plugin);
   }
 

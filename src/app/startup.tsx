@@ -58,7 +58,12 @@ export function main(): void {
   const config = new AppConfig();
   openGuardedZone();
   void (async () => {
-    await initErrorReporting({ dsn: config.errorReporting.dsn, release: releaseName(config) }, () => {
+    const reporting = {
+      dsn: config.errorReporting.dsn,
+      release: releaseName(config),
+      versionCode: config.versionCode,
+    };
+    await initErrorReporting(reporting, () => {
       void startApp(config);
     });
     // The app may already be running, and capturing, before this: those events lack the scope.

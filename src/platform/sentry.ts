@@ -7,6 +7,8 @@ export type Breadcrumb = Sentry.Breadcrumb;
 export interface ReportingOptions {
   readonly dsn: string;
   readonly release: string;
+  /** The build within the release: the version code, in decimal. */
+  readonly dist: string;
   /** Runs on every event before it is sent. */
   readonly beforeSend: <E extends Sentry.Event>(event: E, hint: unknown) => E;
 }
@@ -42,11 +44,11 @@ let sdk: CapacitorSdk | undefined;
 // The Capacitor SDK starts its native side first and only then creates the JavaScript client, on
 // phones and in a browser alike; the sibling init it is given is the moment that client appears.
 export const sentryClient: ErrorReportingClient = {
-  init({ dsn, release, beforeSend }) {
+  init({ dsn, release, dist, beforeSend }) {
     return import('./sentrySdk').then(
       ({ capacitorSdk, reactInit }) => {
         sdk = capacitorSdk;
-        capacitorSdk.init({ dsn, release, beforeSend }, (browserOptions) => {
+        capacitorSdk.init({ dsn, release, dist, beforeSend }, (browserOptions) => {
           try {
             reactInit(browserOptions);
           } finally {

@@ -28,17 +28,20 @@ export function activityFilter<E extends { tags?: { [key: string]: unknown } }>(
 export const INIT_BOUND_MS = 3000;
 
 /**
- * Starts the client with the DSN, the release and the event filter, and calls `runner` once the
- * client is up, or once its start has failed or has taken longer than `INIT_BOUND_MS`. Settles when
- * the client is up, after the runner has returned; rejects when its start failed.
+ * Starts the client with the DSN, the release, the version code as the dist and the event filter, and
+ * calls `runner` once the client is up, or once its start has failed or has taken longer than
+ * `INIT_BOUND_MS`. Settles when the client is up, after the runner has returned; rejects when its
+ * start failed.
  */
 export async function initErrorReporting(
-  options: { readonly dsn: string; readonly release: string },
+  options: { readonly dsn: string; readonly release: string; readonly versionCode: number },
   runner: () => void,
   client: ErrorReportingClient = sentryClient,
 ): Promise<void> {
+  // Given a dist, the native SDK no longer fills in its own build number.
+  const dist = String(options.versionCode);
   const up = (async () =>
-    client.init({ dsn: options.dsn, release: options.release, beforeSend: activityFilter }))();
+    client.init({ dsn: options.dsn, release: options.release, dist, beforeSend: activityFilter }))();
   let bound: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {
     bound = setTimeout(resolve, INIT_BOUND_MS);

@@ -1,4 +1,4 @@
-import type { DeviceOptions, PluginDouble } from '../device';
+import { type DeviceOptions, NativeError, type PluginDouble } from '../device';
 
 /** @capacitor/device: DevicePlugin.java / DevicePlugin.swift `getInfo`. */
 export function deviceDouble(options: DeviceOptions): PluginDouble {
@@ -79,4 +79,19 @@ export function launcherDouble(): PluginDouble[] {
     },
     { name: 'Browser', methods: { open: () => undefined, close: () => undefined } },
   ];
+}
+
+/**
+ * The app's own Flurry plugin (FlurryPlugin.java / FlurryPlugin.swift): there is no Flurry SDK left to
+ * hand the user id to, so it keeps the id and answers. The calls themselves are in the device's record.
+ */
+export function flurryDouble(): PluginDouble {
+  return {
+    name: 'Flurry',
+    methods: {
+      userId: ({ userId }) => {
+        if (typeof userId !== 'string') throw new NativeError('Must provide a userId');
+      },
+    },
+  };
 }

@@ -1,4 +1,6 @@
 import accounts from 'virtual:accounts';
+// Shared with scripts/native-accounts.mjs, which writes the same numbers into the native projects.
+import release from '../../../version.json';
 import { BannerPlacement } from '../../ads/banners';
 import { InterstitialPlacement } from '../../ads/interstitials';
 import { ensureAdsSdkStarted } from '../../ads/startup';
@@ -21,8 +23,8 @@ function interstitialNetworks(): readonly InterstitialPlacement[] {
 /** The one built-in configuration of the app; every field is fixed when the app is generated. */
 export class AppConfig implements ContentConfig {
   readonly appName = `"${PRODUCT_NAME}"`;
-  readonly version = '1.0.0';
-  readonly versionCode = 1004;
+  readonly version: string = release.version;
+  readonly versionCode: number = release.versionCode;
   readonly applicationId = accounts.applicationId;
   readonly builderVersion = '2.0.7';
   readonly registries: readonly ItemRegistry[] = registries();
