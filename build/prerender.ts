@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { createServer, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
+import type { PrerenderedHome, ShownFont } from '../src/app/prerender.tsx';
 
 const ENTRY = '/src/app/prerender.tsx';
 // The page's script starts the app from this module once the pre-rendered screen has painted.
@@ -21,59 +22,62 @@ export function chunkFiles(bundle: IndexHtmlTransformContext['bundle'], moduleId
   return files;
 }
 
-/** The text styles of the markup's non-empty elements, as `family weight` pairs. */
-export function fontsUsed(markup: string): Set<string> {
-  const used = new Set<string>();
-  for (const match of markup.matchAll(/style="([^"]*)"[^>]*>([^<]+)</g)) {
-    const style = (match[1] ?? '').replaceAll('&#x27;', "'").replaceAll('&quot;', '"');
-    const family = /font-family:\s*['"]?([^'",;]+)/.exec(style)?.[1];
-    const weight = /font-weight:\s*(\d+)/.exec(style)?.[1] ?? '400';
-    if (family !== undefined && (match[2] ?? '').trim() !== '') used.add(`${family.trim()} ${weight}`);
-  }
-  return used;
-}
-
-/** The emitted latin woff2 file of a packaged font, by the `family weight` it serves. */
-export function fontFile(fileNames: readonly string[], font: string): string | undefined {
-  const [family = '', weight = ''] = font.toLowerCase().split(' ');
-  const pattern = new RegExp(`(^|/)${family}-latin-${weight}-normal-[\\w-]+\\.woff2$`);
+/** The emitted latin woff2 file of a packaged font face. */
+export function fontFile(fileNames: readonly string[], font: ShownFont): string | undefined {
+  const pattern = new RegExp(
+    `(^|/)${font.family.toLowerCase()}-latin-${font.weight}-normal-[\\w-]+\\.woff2$`,
+  );
   return fileNames.find((name) => pattern.test(name));
 }
 
-/** A preload of the markup's first WebP picture, as its <picture> chooses it, ahead of everything else. */
-export function picturePreload(markup: string): string | undefined {
-  const source = /<source type="image\/webp" srcSet="([^"]+)" sizes="([^"]+)"\/>/.exec(markup);
-  if (source === null) return undefined;
-  return `<link rel="preload" as="image" type="image/webp" imagesrcset="${source[1]}" imagesizes="${source[2]}" fetchpriority="high"/>`;
+// An attribute value as React writes it into markup.
+const attributeText = (value: string): string =>
+  value
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#x27;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
+
+/** The first picture's preload, refused when there is none or the screen does not show that picture. */
+function picturePreload(home: PrerenderedHome): string {
+  const { picture, markup } = home;
+  if (picture === undefined) throw new Error('The pre-rendered home screen shows no picture to preload');
+  const srcSet = attributeText(picture.srcSet);
+  const sizes = attributeText(picture.sizes);
+  if (!markup.includes(`"${srcSet}"`) || !markup.includes(`"${sizes}"`))
+    throw new Error(`The pre-rendered home screen does not show the picture it preloads: ${picture.srcSet}`);
+  return `<link rel="preload" as="image" type="image/webp" imagesrcset="${srcSet}" imagesizes="${sizes}" fetchpriority="high"/>`;
 }
 
 /**
- * The page with the markup put in before the app's root; preloads go into the head: those React puts
+ * The page with the screen put in before the app's root; preloads go into the head: those React puts
  * first in the markup, the first picture's, and those of the fonts it shows.
  */
 export function withPrerendered(
   html: string,
-  markup: string,
+  home: PrerenderedHome,
   fontUrls: readonly string[],
   moduleUrls: readonly string[] = [],
 ): string {
   const root = html.indexOf('<div id="root">');
   const head = html.indexOf('</head>');
   if (root < 0 || head < 0) throw new Error('The page has no head or no #root to pre-render before');
-  const leading = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
+  // React writes the preloads it derives itself (of an <img> outside a <picture>, say) ahead of the screen.
+  const leading = /^(?:<link [^>]*\/>)*/.exec(home.markup)?.[0] ?? '';
   const preloads = [
     ...(leading.match(/<link [^>]*\/>/g) ?? []),
-    picturePreload(markup) ?? '',
+    picturePreload(home),
     ...fontUrls.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin/>`),
     ...moduleUrls.map((url) => `<link rel="modulepreload" crossorigin href="${url}"/>`),
-  ].filter(Boolean);
+  ];
   const links = preloads.map((link) => `  ${link}\n  `).join('');
-  const body = markup.slice(leading.length);
+  const body = home.markup.slice(leading.length);
   return `${html.slice(0, head)}${links}${html.slice(head, root)}${body}\n    ${html.slice(root)}`;
 }
 
 /** Renders the markup with the app's modules, loaded through the build's own configuration. */
-async function renderHome(config: ResolvedConfig): Promise<string> {
+async function renderHome(config: ResolvedConfig): Promise<PrerenderedHome> {
   const server = await createServer({
     root: config.root,
     configFile: config.configFile ?? false,
@@ -84,7 +88,7 @@ async function renderHome(config: ResolvedConfig): Promise<string> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = (await server.ssrLoadModule(ENTRY)) as { prerenderHome(): string };
+    const module = (await server.ssrLoadModule(ENTRY)) as { prerenderHome(): PrerenderedHome };
     return module.prerenderHome();
   } finally {
     await server.close();
@@ -107,18 +111,19 @@ export function prerender(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
-        const markup = await renderHome(config);
+        const home = await renderHome(config);
         const fileNames = Object.keys(context.bundle ?? {});
-        const fonts = [...fontsUsed(markup)].map((font) => {
+        const fonts = home.fonts.map((font) => {
           const file = fontFile(fileNames, font);
-          if (file === undefined) throw new Error(`The build ships no woff2 file for ${font}`);
+          if (file === undefined)
+            throw new Error(`The build ships no woff2 file for ${font.family} ${font.weight}`);
           return `${config.base}${file}`;
         });
         // Fetched and compiled while the first frame paints, run right after it.
         const modules = chunkFiles(context.bundle, path.join(config.root, STARTUP)).map(
           (file) => `${config.base}${file}`,
         );
-        return withPrerendered(html, markup, fonts, modules);
+        return withPrerendered(html, home, fonts, modules);
       },
     },
   };

@@ -1,32 +1,85 @@
 import { renderToString } from 'react-dom/server';
 import { bannerManager } from '../ads/banners';
 import { ConfigContext } from '../content/context';
-import type { Navigator } from '../content/model';
-import { themeVariables } from '../content/style';
+import type { ContentConfig, Navigator, TextStyle, Theme } from '../content/model';
+import { themeVariables, webpSources } from '../content/style';
 import { AppConfig } from './config/appConfig';
 import { NavStack } from './shell/navStack';
-import { routingTable } from './shell/routes';
+import { routingTable, screenBuilder } from './shell/routes';
 import { StackView } from './shell/StackView';
 
 const NO_HISTORY = { replace() {}, push() {}, back() {} };
 const NO_NAVIGATION: Navigator = { push() {}, pop() {} };
+
+/** A picture's WebP copies, by width, and the width it is shown at: what its <picture> chooses from. */
+export interface PicturePreload {
+  readonly srcSet: string;
+  readonly sizes: string;
+}
+
+/** A packaged font face the screen shows text in. */
+export interface ShownFont {
+  readonly family: string;
+  readonly weight: number;
+}
+
+/** The pre-rendered home screen, with what the page should fetch ahead of it. */
+export interface PrerenderedHome {
+  readonly markup: string;
+  /** The screen's first picture, the paint the start waits for; absent when it shows none. */
+  readonly picture: PicturePreload | undefined;
+  /** The faces of the text it shows, in the order shown, each once. */
+  readonly fonts: readonly ShownFont[];
+}
+
+// The first name of the CSS family list a packaged font's style carries.
+const familyOf = (style: TextStyle): string =>
+  style.fontFamily.split(',')[0]?.trim().replace(/^'|'$/g, '') ?? '';
+
+/**
+ * What the home page's screen shows first, from the page's data, as its title bar and tiles draw it:
+ * the title in the bar's headline, each tile's picture, title and description.
+ */
+function shown(config: ContentConfig, route: string): Omit<PrerenderedHome, 'markup'> {
+  // The page its screen draws: the first registry's with the route, as Registry.buildScreen takes it.
+  const page = config.registries.find((registry) => registry.page.route === route)?.page;
+  if (page === undefined) throw new Error(`No route ${route}`);
+  const theme: Theme = page.theme ?? config.theme;
+  const texts: [string, TextStyle][] = [[page.title, theme.primaryTextTheme.headline6]];
+  const items = page.kind === 'content' ? page.items(config) : [];
+  for (const item of items) {
+    const onSurface = { color: theme.colorScheme.onSurface };
+    texts.push([item.title, item.titleStyle ?? { ...theme.textTheme.headline6, ...onSurface }]);
+    texts.push([item.description, item.descriptionStyle ?? { ...theme.textTheme.subtitle2, ...onSurface }]);
+  }
+  const fonts = new Map<string, ShownFont>();
+  for (const [text, style] of texts) {
+    if (text === '') continue;
+    const font = { family: familyOf(style), weight: style.fontWeight };
+    fonts.set(`${font.family} ${font.weight}`, font);
+  }
+  const first = items[0];
+  const picture =
+    page.kind === 'content' && first !== undefined
+      ? {
+          srcSet: webpSources(first.image),
+          sizes: `calc(${(100 * first.columnSpan) / page.columns}vw - ${first.margin.left + first.margin.right}px)`,
+        }
+      : undefined;
+  return { picture, fonts: [...fonts.values()] };
+}
 
 /**
  * The home screen as the built page shows it before any script has run, drawn by the app's own
  * components in the state of the live app's first frame: wired, so the banner slot holds its box.
  * It lies over the app, hidden from assistive technology, until the live screen is ready (handOver).
  */
-export function prerenderHome(): string {
+export function prerenderHome(): PrerenderedHome {
   const config = new AppConfig();
   bannerManager().placements.push(...config.bannerNetworks);
-  const routes = routingTable(config.registries);
   const stack = new NavStack(config.homeRoute, NO_HISTORY, []);
-  const build = (route: string) => {
-    const registry = routes.get(route);
-    if (registry === undefined) throw new Error(`No route ${route}`);
-    return registry.buildScreen(config);
-  };
-  return renderToString(
+  const build = screenBuilder(routingTable(config.registries), config);
+  const markup = renderToString(
     <ConfigContext.Provider value={config}>
       <div className="ion-page" data-prerendered="" aria-hidden="true" style={themeVariables(config.theme)}>
         <div className="ion-page q-stack">
@@ -35,4 +88,5 @@ export function prerenderHome(): string {
       </div>
     </ConfigContext.Provider>,
   );
+  return { markup, ...shown(config, config.homeRoute) };
 }
