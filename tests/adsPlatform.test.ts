@@ -54,7 +54,8 @@ vi.mock('../src/platform/systemInsets', () => ({
 // The banner view follows the screen's width, which a turn of the phone changes.
 vi.stubGlobal('window', { innerWidth: 390, addEventListener: () => undefined });
 
-import { adsPlatform, type InterstitialAd } from '../src/platform/ads';
+import { adsPlatform } from '../src/platform/ads';
+import type { InterstitialAd } from '../src/platform/adsTypes';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -4,7 +4,7 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from '../src/platform/ads';
+} from '../src/platform/adsTypes';
 
 /** A loaded interstitial whose full-screen events the test raises. */
 export class FakeInterstitial implements InterstitialAd {

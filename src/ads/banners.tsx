@@ -1,6 +1,7 @@
 import './banners.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type AdsPlatform, adsPlatform, type BannerAd } from '../platform/ads';
+import { adsPlatform } from '../platform/ads';
+import type { AdsPlatform, BannerAd } from '../platform/adsTypes';
 import { debugPrint } from '../services/debugLog';
 import type { AdManager } from './coordinator';
 import type { AdPage } from './page';

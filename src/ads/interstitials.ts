@@ -1,4 +1,5 @@
-import { type AdsPlatform, adsPlatform, type InterstitialAd } from '../platform/ads';
+import { adsPlatform } from '../platform/ads';
+import type { AdsPlatform, InterstitialAd } from '../platform/adsTypes';
 import { AdConfigService, type MinIntervalTarget } from '../services/adConfigService';
 import type { AdManager } from './coordinator';
 import type { AdPage } from './page';

@@ -6,7 +6,7 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from './ads';
+} from './adsTypes';
 
 // The ad plugin does nothing in a browser, so web builds get these stand-ins, which behave
 // like AdMob's test ads: they load after a moment and fire the same callbacks.
