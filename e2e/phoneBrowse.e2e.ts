@@ -74,7 +74,7 @@ describe.each(['android', 'ios'] as const)('browsing on a simulated %s phone', (
     await expect
       .poll(() => device.asked('Browser', 'open').at(-1))
       .toEqual({ url: accounts.privacyPolicyUrl });
-    expect(device.sentry.exceptions().filter((text) => !text?.includes('Flurry'))).toEqual([]);
+    expect(device.sentry.exceptions()).toEqual([]);
   });
 });
 
