@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import accounts from '../accounts.json';
 import { AppConfig, releaseName } from '../src/app/config/appConfig';
-import { resolveItem } from '../src/app/config/records';
-import type { ContentPage, DashboardButton, ItemRegistry } from '../src/content/model';
+import { AboutRecord, ContentPageRecord, resolveItem } from '../src/app/config/records';
+import type { ContentPage, DashboardButton, ItemRegistry, PageConfig } from '../src/content/model';
 import { webpSources } from '../src/content/style';
 
 const config = new AppConfig();
@@ -125,6 +125,48 @@ describe('built-in configuration', () => {
     expect(() => {
       (page as { title: string }).title = 'x';
     }).toThrow(TypeError);
+  });
+
+  it.each([
+    [
+      'a dashboard page',
+      (fields: PageConfig) =>
+        new ContentPageRecord({ ...fields, itemRefs: [], columns: 2, toolbarHeight: 56 }),
+    ],
+    [
+      'the About page',
+      (fields: PageConfig) => new AboutRecord({ ...fields, developerName: 'd', developerPageUrl: 'u' }),
+    ],
+  ])('keeps every page field given to %s, on a copy of each list', (_kind, record) => {
+    const fields: PageConfig = {
+      ...(registryOf(config.homeRoute).page as ContentPage),
+      route: '/r',
+      title: 't',
+      keywords: ['k'],
+      navigationMode: 'none',
+      theme: config.theme,
+      adsEnabled: false,
+      bannerPlacements: ['b'],
+      interstitialPlacements: ['i'],
+      permissions: ['p'],
+    };
+    const page: PageConfig = record(fields);
+    const kept = (p: PageConfig) => [
+      p.route,
+      p.icon,
+      p.title,
+      p.keywords,
+      p.navigationMode,
+      p.actions,
+      p.theme,
+      p.adsEnabled,
+      p.bannerPlacements,
+      p.interstitialPlacements,
+      p.permissions,
+    ];
+    expect(kept(page)).toEqual(kept(fields));
+    expect(page.keywords).not.toBe(fields.keywords);
+    expect(Object.isFrozen(page.keywords) && Object.isFrozen(page.permissions)).toBe(true);
   });
 
   it('names its release and keeps the quotes of the app name', () => {

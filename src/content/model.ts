@@ -112,12 +112,19 @@ export interface PageAction {
   };
 }
 
+/**
+ * What the page's title bar leads with: `drawer`, the menu button that opens the drawer; `none`,
+ * nothing; `null` (the builder's text for no mode set), the back button when a page lies below.
+ */
+export type NavigationMode = 'drawer' | 'none' | 'null';
+
+/** The fields every page carries; the records of src/app/config take them from here. */
 export interface PageConfig extends AdPage {
   readonly route: string;
   readonly icon: IconGlyph;
   readonly title: string;
   readonly keywords: readonly string[];
-  readonly navigationMode: string;
+  readonly navigationMode: NavigationMode;
   readonly actions: readonly PageAction[];
   readonly theme?: Theme;
 }

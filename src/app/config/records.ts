@@ -5,13 +5,12 @@ import type {
   ContentPage,
   DashboardButton,
   EdgeInsets,
-  IconGlyph,
   ItemRef,
   ItemRegistry,
   LinkCard,
   PageAction,
+  PageConfig,
   TextStyle,
-  Theme,
   TileItem,
 } from '../../content/model';
 
@@ -23,51 +22,40 @@ export function resolveItem(ref: ItemRef, config: ContentConfig): TileItem {
   return item;
 }
 
-export interface PageFields {
-  readonly route: string;
-  readonly icon: IconGlyph;
-  readonly title: string;
-  readonly keywords: readonly string[];
-  readonly navigationMode: string;
-  readonly actions: readonly PageAction[];
-  readonly theme?: Theme;
-  readonly adsEnabled: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
-  readonly permissions: readonly string[];
-}
+/** A page's fields copied from those given, its lists frozen. */
+const pageFields = (fields: PageConfig): PageConfig => ({
+  route: fields.route,
+  icon: fields.icon,
+  title: fields.title,
+  keywords: Object.freeze([...fields.keywords]),
+  navigationMode: fields.navigationMode,
+  actions: Object.freeze([...fields.actions]),
+  ...(fields.theme !== undefined && { theme: fields.theme }),
+  adsEnabled: fields.adsEnabled,
+  bannerPlacements: Object.freeze([...fields.bannerPlacements]),
+  interstitialPlacements: Object.freeze([...fields.interstitialPlacements]),
+  permissions: Object.freeze([...fields.permissions]),
+});
 
-export class ContentPageRecord implements ContentPage {
+// Typed by PageConfig itself, so that the page fields are declared in one place only.
+const PageRecord = class {
+  constructor(fields: PageConfig) {
+    Object.assign(this, pageFields(fields));
+  }
+} as new (
+  fields: PageConfig,
+) => PageConfig;
+
+export class ContentPageRecord extends PageRecord implements ContentPage {
   readonly kind = 'content';
-  readonly route: string;
-  readonly icon: IconGlyph;
-  readonly title: string;
-  readonly keywords: readonly string[];
-  readonly navigationMode: string;
-  readonly actions: readonly PageAction[];
-  readonly theme?: Theme;
-  readonly adsEnabled: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
-  readonly permissions: readonly string[];
   readonly itemRefs: readonly ItemRef[];
   readonly columns: number;
   readonly toolbarHeight: number;
   // The one mutable part of the content tree: filled once, on first use.
   #items: readonly TileItem[] | undefined;
 
-  constructor(fields: PageFields & { itemRefs: readonly ItemRef[]; columns: number; toolbarHeight: number }) {
-    this.route = fields.route;
-    this.icon = fields.icon;
-    this.title = fields.title;
-    this.keywords = Object.freeze([...fields.keywords]);
-    this.navigationMode = fields.navigationMode;
-    this.actions = Object.freeze([...fields.actions]);
-    if (fields.theme !== undefined) this.theme = fields.theme;
-    this.adsEnabled = fields.adsEnabled;
-    this.bannerPlacements = Object.freeze([...fields.bannerPlacements]);
-    this.interstitialPlacements = Object.freeze([...fields.interstitialPlacements]);
-    this.permissions = Object.freeze([...fields.permissions]);
+  constructor(fields: PageConfig & { itemRefs: readonly ItemRef[]; columns: number; toolbarHeight: number }) {
+    super(fields);
     this.itemRefs = Object.freeze(fields.itemRefs.map((ref) => Object.freeze({ ...ref })));
     this.columns = fields.columns;
     this.toolbarHeight = fields.toolbarHeight;
@@ -80,41 +68,22 @@ export class ContentPageRecord implements ContentPage {
   }
 }
 
-export class AboutRecord implements AboutConfig {
+export class AboutRecord extends PageRecord implements AboutConfig {
   readonly kind = 'about';
-  readonly route: string;
-  readonly icon: IconGlyph;
-  readonly title: string;
-  readonly keywords: readonly string[];
-  readonly navigationMode: string;
-  readonly actions: readonly PageAction[];
-  readonly adsEnabled: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
-  readonly permissions: readonly string[];
   readonly developerName: string;
   readonly developerPageUrl: string;
   readonly privacyPolicyUrl?: string;
   readonly aboutActions?: readonly PageAction[];
 
   constructor(
-    fields: PageFields & {
+    fields: PageConfig & {
       developerName: string;
       developerPageUrl: string;
       privacyPolicyUrl?: string;
       aboutActions?: readonly PageAction[];
     },
   ) {
-    this.route = fields.route;
-    this.icon = fields.icon;
-    this.title = fields.title;
-    this.keywords = Object.freeze([...fields.keywords]);
-    this.navigationMode = fields.navigationMode;
-    this.actions = Object.freeze([...fields.actions]);
-    this.adsEnabled = fields.adsEnabled;
-    this.bannerPlacements = Object.freeze([...fields.bannerPlacements]);
-    this.interstitialPlacements = Object.freeze([...fields.interstitialPlacements]);
-    this.permissions = Object.freeze([...fields.permissions]);
+    super(fields);
     this.developerName = fields.developerName;
     this.developerPageUrl = fields.developerPageUrl;
     if (fields.privacyPolicyUrl !== undefined) this.privacyPolicyUrl = fields.privacyPolicyUrl;

@@ -1,23 +1,26 @@
 import { useScreen } from '../context';
 import { toggleDrawer } from '../drawer/drawerMenu';
 import { MaterialIcon, MenuIcon } from '../icons';
+import type { NavigationMode } from '../model';
 import { BarButton } from './Toolbar';
 
 /** The automatic leading button: the menu button with a drawer, else back when a page lies below. */
-export function TitleBarLeading({ navigationMode }: { navigationMode: string }) {
+export function TitleBarLeading({ navigationMode }: { navigationMode: NavigationMode }) {
   const { navigator, canPop } = useScreen();
-  if (navigationMode === 'none') return null;
-  if (navigationMode === 'drawer') {
-    return (
-      <BarButton label="Open navigation menu" round onClick={toggleDrawer}>
-        <MenuIcon />
-      </BarButton>
-    );
+  switch (navigationMode) {
+    case 'drawer':
+      return (
+        <BarButton label="Open navigation menu" round onClick={toggleDrawer}>
+          <MenuIcon />
+        </BarButton>
+      );
+    case 'none':
+      return null;
+    case 'null':
+      return canPop ? (
+        <BarButton label="Back" onClick={() => navigator.pop()}>
+          <MaterialIcon codePoint={0xe5c4} size={24} />
+        </BarButton>
+      ) : null;
   }
-  if (!canPop) return null;
-  return (
-    <BarButton label="Back" onClick={() => navigator.pop()}>
-      <MaterialIcon codePoint={0xe5c4} size={24} />
-    </BarButton>
-  );
 }
