@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Start-up and navigation benchmark of the production build, side by side with a static page that is
 // the physical limit of the first screen. Not part of `npm test`: its figures are too noisy for that.
 //
@@ -22,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
+import { loadTypeScript } from './typescript.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = path.join(ROOT, 'bench-results');
@@ -36,13 +38,33 @@ const DRAWER_ENTRY = 'Noticias Quorvane';
 // A finger rests this long on the glass in a tap; the tap is over, and timed, when it lifts.
 const TAP_HOLD_MS = 60;
 
-// The push transition's own duration, read from the navigator's view so the budget follows it.
-const TRANSITION_MS = (() => {
-  const source = readFileSync(path.join(ROOT, 'src/app/shell/StackView.tsx'), 'utf8');
-  const match = /ENTER_TIMING[^=]*=\s*\{[^}]*duration:\s*(\d+)/.exec(source);
-  if (match === null) throw new Error('No push transition duration in src/app/shell/StackView.tsx');
-  return Number(match[1]);
-})();
+// The push transition's own duration, from the file the navigator takes it from, so the budget follows it.
+const { PUSH_TRANSITION_MS: TRANSITION_MS } =
+  /** @type {typeof import('../src/app/shell/transitionTime.ts')} */ (
+    loadTypeScript(path.join(ROOT, 'src/app/shell/transitionTime.ts'))
+  );
+
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').Locator} Locator */
+/**
+ * A layout shift as the page's PerformanceObserver reports it.
+ * @typedef {PerformanceEntry & {
+ *   value: number,
+ *   hadRecentInput: boolean,
+ *   sources?: { node: Node | null, previousRect: DOMRectReadOnly, currentRect: DOMRectReadOnly }[],
+ * }} LayoutShift
+ */
+/**
+ * What recorder() keeps in every page it measures.
+ * @typedef {{
+ *   lcp: { time: number, url: string }[],
+ *   shifts: { time: number, value: number, moved: string[] }[],
+ *   paints: Record<string, number>,
+ *   live: number | undefined,
+ * }} Records
+ */
+/** @typedef {typeof window & { __bench: Records, __navigation: Promise<number> }} BenchWindow */
 
 const BUDGET = {
   ratio: 1.5,
@@ -52,7 +74,9 @@ const BUDGET = {
   heapMb: 15,
 };
 
+/** @param {string[]} argv */
 function options(argv) {
+  /** @type {{ dist: string | undefined, baseline: string | undefined, runs: number }} */
   const result = { dist: undefined, baseline: undefined, runs: MIN_RUNS };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--dist') result.dist = path.resolve(argv[++i] ?? '');
@@ -72,6 +96,7 @@ async function buildApp() {
   return outDir;
 }
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -85,7 +110,12 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the build as files straight from disk (as the WebView reads them), pages falling back to index.html. */
+/**
+ * Serves the build as files straight from disk (as the WebView reads them), pages falling back to index.html.
+ * @param {string} dist
+ * @param {Map<string, () => string>} extraPages
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
 function serve(dist, extraPages) {
   const server = http.createServer(async (request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -111,17 +141,26 @@ function serve(dist, extraPages) {
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(done)) });
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
     });
   });
 }
 
 // ---- sizes ---------------------------------------------------------------------------------------
 
+/** @param {Buffer} buffer */
 const gz = (buffer) => gzipSync(buffer, { level: 9 }).length;
 
+/**
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
 async function filesUnder(dir) {
+  /** @type {string[]} */
   const found = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -135,9 +174,11 @@ async function filesUnder(dir) {
  * What the page loads on its own before its first paint: the style sheets and scripts its HTML names
  * (modulepreloads included) and, for scripts, every module they import statically. Chunks behind a
  * dynamic import() are fetched once the app asks for them, so they are not counted.
+ * @param {string} dist
  */
 async function firstPaintFiles(dist) {
   const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+  /** @type {Set<string>} */
   const refs = new Set();
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const isScript = tag.startsWith('<script');
@@ -146,29 +187,37 @@ async function firstPaintFiles(dist) {
     if (src === undefined || /^[a-z]+:/i.test(src)) continue;
     if (isScript || rel === 'stylesheet' || rel === 'modulepreload') refs.add(src.replace(/^\//, ''));
   }
+  /** @type {Set<string>} */
   const files = new Set();
   const queue = [...refs];
   while (queue.length > 0) {
-    const file = queue.shift();
+    const file = /** @type {string} */ (queue.shift());
     if (files.has(file)) continue;
     files.add(file);
     if (!file.endsWith('.js')) continue;
     const code = await readFile(path.join(dist, file), 'utf8');
     // Static imports only: `import … from "./x.js"` and `import "./x.js"`, never `import("./x.js")`.
     for (const match of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']([^"']+\.js)["']/g)) {
-      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), match[1]));
+      const target = path.posix.normalize(
+        path.posix.join(path.posix.dirname(file), /** @type {string} */ (match[1])),
+      );
       queue.push(target);
     }
   }
   return [...files];
 }
 
+/**
+ * @param {string} dist
+ * @param {string[]} files
+ */
 async function gzOf(dist, files) {
   let total = 0;
   for (const file of files) total += gz(await readFile(path.join(dist, file.replace(/^\//, ''))));
   return total;
 }
 
+/** @param {string} dist */
 async function sizes(dist) {
   const initial = await firstPaintFiles(dist);
   const firstPaint = await gzOf(dist, initial);
@@ -185,9 +234,16 @@ async function sizes(dist) {
 
 // ---- the static limit ----------------------------------------------------------------------------
 
-/** The fonts the first screen uses, as the build ships them. */
+/**
+ * The fonts the first screen uses, as the build ships them.
+ * @param {string} dist
+ */
 async function builtFonts(dist) {
   const assets = await readdir(path.join(dist, 'assets'));
+  /**
+   * @param {string} family
+   * @param {number} weight
+   */
   const find = (family, weight) => {
     const file = assets.find(
       (name) => name.startsWith(`${family}-latin-${weight}-normal-`) && name.endsWith('.woff2'),
@@ -201,11 +257,14 @@ async function builtFonts(dist) {
 /**
  * The home screen as a page without any script: the same title bar, the same picture tile with its
  * caption, the banner strip's space and the same two fonts, all styles in the page.
+ * @param {{ roboto300: string, lato400: string }} fonts
+ * @param {string} picture
  */
 function limitPage(fonts, picture) {
   const menu = 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z';
   const info =
     'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z';
+  /** @param {string} d */
   const icon = (d) =>
     `<svg width="24" height="24" viewBox="0 0 24 24" fill="#fff" aria-hidden="true"><path d="${d}"/></svg>`;
   return `<!doctype html>
@@ -245,32 +304,52 @@ footer{flex:none;height:66.5px;border-top:.5px solid #000}
 
 // Installed in every document before its own scripts: the paint, shift and hand-over records.
 function recorder() {
+  /** @type {Records} */
   const bench = { lcp: [], shifts: [], paints: {}, live: undefined };
-  window.__bench = bench;
+  /** @type {BenchWindow} */ (window).__bench = bench;
+  /**
+   * @template {PerformanceEntry} E
+   * @param {string} type
+   * @param {(entry: E) => void} each
+   */
   const observe = (type, each) => {
     try {
-      new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true });
+      new PerformanceObserver((list) => /** @type {E[]} */ (list.getEntries()).forEach(each)).observe({
+        type,
+        buffered: true,
+      });
     } catch {
       // not supported
     }
   };
-  observe('largest-contentful-paint', (e) =>
-    bench.lcp.push({ time: e.renderTime || e.startTime, url: e.url }),
+  observe(
+    'largest-contentful-paint',
+    /** @param {LargestContentfulPaint} e */ (e) =>
+      bench.lcp.push({ time: e.renderTime || e.startTime, url: e.url }),
   );
-  observe('layout-shift', (e) => {
-    if (e.hadRecentInput) return;
-    const moved = (e.sources ?? []).map((s) => {
-      const node = s.node;
-      const name =
-        node instanceof Element ? `${node.tagName.toLowerCase()}.${node.className}` : String(node?.nodeName);
-      return `${name} ${JSON.stringify(s.previousRect)}→${JSON.stringify(s.currentRect)}`;
-    });
-    bench.shifts.push({ time: e.startTime, value: e.value, moved });
-  });
-  observe('paint', (e) => {
-    bench.paints[e.name] = e.startTime;
-  });
+  observe(
+    'layout-shift',
+    /** @param {LayoutShift} e */ (e) => {
+      if (e.hadRecentInput) return;
+      const moved = (e.sources ?? []).map((s) => {
+        const node = s.node;
+        const name =
+          node instanceof Element
+            ? `${node.tagName.toLowerCase()}.${node.className}`
+            : String(node?.nodeName);
+        return `${name} ${JSON.stringify(s.previousRect)}→${JSON.stringify(s.currentRect)}`;
+      });
+      bench.shifts.push({ time: e.startTime, value: e.value, moved });
+    },
+  );
+  observe(
+    'paint',
+    /** @param {PerformanceEntry} e */ (e) => {
+      bench.paints[e.name] = e.startTime;
+    },
+  );
   // The live app: its own home screen, with nothing pre-rendered left over it.
+  /** @param {number} time */
   const frame = (time) => {
     const heading = document.querySelector('.q-screen[aria-hidden="false"] h1');
     const live =
@@ -287,7 +366,8 @@ function recorder() {
 // the screen it opens has ended its transition and shows its first tile's picture decoded. (A drawer
 // slides shut meanwhile, on its own 300 ms.)
 function armNavigation() {
-  window.__navigation = new Promise((resolve) => {
+  /** @type {BenchWindow} */ (window).__navigation = new Promise((resolve) => {
+    /** @type {number | undefined} */
     let tappedAt;
     const screens = document.querySelectorAll('.q-screen').length;
     window.addEventListener(
@@ -297,14 +377,16 @@ function armNavigation() {
       },
       { capture: true, once: true },
     );
+    /** @type {Promise<void> | undefined} */
     let decoding;
     let decoded = false;
+    /** @param {number} time */
     const frame = (time) => {
       const all = document.querySelectorAll('.q-screen');
       // The top screen: the one exposed to assistive technology.
       const top = document.querySelector('.q-screen[aria-hidden="false"]');
       if (tappedAt !== undefined && all.length > screens && top !== null) {
-        const picture = top.querySelector('.q-tile-picture');
+        const picture = /** @type {HTMLImageElement | null} */ (top.querySelector('.q-tile-picture'));
         if (picture !== null && decoding === undefined) {
           const done = () => {
             decoded = true;
@@ -323,6 +405,7 @@ function armNavigation() {
   });
 }
 
+/** @param {Page} page */
 const settle = (page) =>
   page.waitForFunction(
     () =>
@@ -330,6 +413,7 @@ const settle = (page) =>
       document.getAnimations().every((a) => a.playState !== 'running'),
   );
 
+/** @param {Browser} browser */
 async function newPhone(browser) {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -341,7 +425,9 @@ async function newPhone(browser) {
   const service = new URL(accounts.serviceBaseUrl).host;
   const sentry = new URL(accounts.sentryDsn).host;
   const cors = { 'access-control-allow-origin': '*' };
+  /** @type {() => void} */
   let pinged;
+  /** @type {Promise<void>} */
   const ping = new Promise((resolve) => {
     pinged = resolve;
   });
@@ -367,23 +453,34 @@ async function newPhone(browser) {
   return { context, page, cdp, ping };
 }
 
-/** Time to the home picture's paint, from the records of the page. */
+/**
+ * Time to the home picture's paint, from the records of the page.
+ * @param {Page} page
+ * @returns {Promise<number>}
+ */
 async function pictureTime(page) {
   const handle = await page.waitForFunction(
     (source) => {
       const pattern = new RegExp(source);
-      return window.__bench.lcp.find((entry) => pattern.test(entry.url))?.time;
+      return /** @type {BenchWindow} */ (window).__bench.lcp.find((entry) => pattern.test(entry.url))?.time;
     },
     HOME_PICTURE.source,
     { timeout: 30_000 },
   );
-  return handle.jsonValue();
+  return /** @type {number} */ (await handle.jsonValue());
 }
 
+/** @param {Page} page */
 async function cumulativeShift(page) {
-  return page.evaluate(() => window.__bench.shifts.reduce((sum, shift) => sum + shift.value, 0));
+  return page.evaluate(() =>
+    /** @type {BenchWindow} */ (window).__bench.shifts.reduce((sum, shift) => sum + shift.value, 0),
+  );
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function limitRun(browser, url) {
   const { context, page } = await newPhone(browser);
   try {
@@ -395,6 +492,10 @@ async function limitRun(browser, url) {
   }
 }
 
+/**
+ * @param {Page} page
+ * @param {Locator} locator
+ */
 async function tap(page, locator) {
   const box = await locator.boundingBox();
   if (box === null) throw new Error('Nothing to tap');
@@ -406,8 +507,10 @@ async function tap(page, locator) {
   await cdp.detach();
 }
 
+/** @param {Page} page */
 const topScreen = (page) => page.locator('.q-screen[aria-hidden="false"]');
 
+/** @param {Page} page */
 async function openDrawer(page) {
   const opened = page.evaluate(
     () => new Promise((resolve) => document.addEventListener('ionDidOpen', resolve, { once: true })),
@@ -416,45 +519,62 @@ async function openDrawer(page) {
   await opened;
 }
 
+/**
+ * @param {Page} page
+ * @param {() => Promise<void>} action
+ */
 async function navigate(page, action) {
   // A tap comes once the app has settled: its main thread has had a moment with nothing to do.
   await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 3000 })));
   await page.evaluate(armNavigation);
   await action();
-  return page.evaluate(() => window.__navigation);
+  return page.evaluate(() => /** @type {BenchWindow} */ (window).__navigation);
 }
 
+/** @param {Page} page */
 async function back(page) {
   await page.evaluate(() => window.history.back());
   await settle(page);
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {boolean} withHeap
+ */
 async function appRun(browser, url, withHeap) {
   const { context, page, cdp, ping } = await newPhone(browser);
   try {
     await page.goto(url);
     const start = await pictureTime(page);
-    await page.waitForFunction(() => window.__bench.live !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__bench.live !== undefined, null, {
+      timeout: 30_000,
+    });
     // The start is over once the banner's ad has arrived in its box.
     await page
       .waitForFunction(() => document.querySelector('.q-banner-box > *') !== null, null, { timeout: 5000 })
       .catch(() => undefined);
     await page.waitForTimeout(300);
-    const records = await page.evaluate(() => ({
-      live: window.__bench.live,
-      fcp: window.__bench.paints['first-contentful-paint'],
-      // The app's own code and styles asked for until the live screen was up.
-      liveFiles: performance
-        .getEntriesByType('resource')
-        .filter(
-          (entry) =>
-            entry.startTime < window.__bench.live && /\.(js|css)$/.test(new URL(entry.name).pathname),
-        )
-        .map((entry) => new URL(entry.name).pathname),
-    }));
+    const records = await page.evaluate(() => {
+      const bench = /** @type {BenchWindow} */ (window).__bench;
+      // Set: the wait above saw it.
+      const live = /** @type {number} */ (bench.live);
+      return {
+        live,
+        fcp: bench.paints['first-contentful-paint'],
+        // The app's own code and styles asked for until the live screen was up.
+        liveFiles: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < live && /\.(js|css)$/.test(new URL(entry.name).pathname))
+          .map((entry) => new URL(entry.name).pathname),
+      };
+    });
     const cls = await cumulativeShift(page);
     const pictureSrc = await page.evaluate(
-      () => document.querySelector('.q-screen[aria-hidden="false"] .q-tile-picture')?.currentSrc,
+      () =>
+        /** @type {HTMLImageElement | null} */ (
+          document.querySelector('.q-screen[aria-hidden="false"] .q-tile-picture')
+        )?.currentSrc,
     );
     await ping;
     await page.waitForTimeout(100);
@@ -470,6 +590,7 @@ async function appRun(browser, url, withHeap) {
     const drawerMs = await navigate(page, () => tap(page, entry));
     await back(page);
 
+    /** @type {number | undefined} */
     let heap;
     if (withHeap) {
       // Every other page once, each left by going back, then home again.
@@ -497,24 +618,44 @@ async function appRun(browser, url, withHeap) {
 
 // ---- report --------------------------------------------------------------------------------------
 
+/**
+ * @typedef {Awaited<ReturnType<typeof appRun>>} AppRun
+ * @typedef {Awaited<ReturnType<typeof limitRun>>} LimitRun
+ */
+
+/**
+ * @param {(number | undefined)[]} values
+ * @returns {number}
+ */
 const median = (values) => {
   const sorted = values.filter((v) => v !== undefined).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (/** @type {number} */ i) => /** @type {number} */ (sorted[i]);
+  return sorted.length % 2 === 1 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
 };
+/**
+ * @param {(number | undefined)[]} values
+ * @returns {number[]}
+ */
 const spread = (values) => {
   const sorted = values.filter((v) => v !== undefined).sort((a, b) => a - b);
-  return [sorted[0], sorted[sorted.length - 1]];
+  return /** @type {number[]} */ ([sorted[0], sorted[sorted.length - 1]]);
 };
 
+/** @param {number} v */
 const ms = (v) => `${Math.round(v)} ms`;
+/** @param {number} v */
 const kb = (v) => `${(v / 1000).toFixed(1)} KB`;
+/** @param {number} v */
 const mb = (v) => `${(v / 1e6).toFixed(1)} MB`;
 
+/** @param {[string[], ...string[][]]} rows */
 function table(rows) {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => /** @type {string} */ (row[i]).length)));
+  /** @param {string[]} row */
+  const line = (row) =>
+    `| ${row.map((cell, i) => cell.padEnd(/** @type {number} */ (widths[i]))).join(' | ')} |`;
   const rule = `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`;
   return [line(rows[0]), rule, ...rows.slice(1).map(line)].join('\n');
 }
@@ -522,7 +663,7 @@ function table(rows) {
 async function main() {
   const { dist: given, baseline, runs } = options(process.argv.slice(2));
   const dist = given ?? (await buildApp());
-  for (const dir of [dist, baseline].filter(Boolean))
+  for (const dir of /** @type {string[]} */ ([dist, baseline].filter(Boolean)))
     if (!(await stat(path.join(dir, 'index.html')).catch(() => false))) throw new Error(`No build in ${dir}`);
   const fonts = await builtFonts(dist);
   let picture = '/downloaded_assets/dashboardbutton_1627333917_ef252aa9aa/file_1627333999992.jpg';
@@ -538,8 +679,11 @@ async function main() {
     ],
   });
   const baseServer = baseline === undefined ? undefined : await serve(baseline, new Map());
+  /** @type {AppRun[]} */
   const app = [];
+  /** @type {AppRun[]} */
   const base = [];
+  /** @type {LimitRun[]} */
   const limit = [];
   const started = Date.now();
   try {
@@ -555,7 +699,8 @@ async function main() {
         ...(baseServer ? [async () => base.push(await appRun(browser, `${baseServer.url}/`, true))] : []),
       ];
       for (const measure of i % 2 === 0 ? both : both.reverse()) await measure();
-      process.stderr.write(`run ${i + 1}/${runs}: start ${ms(app[i].start)}, limit ${ms(limit[i].start)}\n`);
+      const [appNow, limitNow] = /** @type {[AppRun, LimitRun]} */ ([app[i], limit[i]]);
+      process.stderr.write(`run ${i + 1}/${runs}: start ${ms(appNow.start)}, limit ${ms(limitNow.start)}\n`);
     }
   } finally {
     await browser.close();
@@ -565,6 +710,12 @@ async function main() {
   const size = await sizes(dist);
   const liveKb = median(await Promise.all(app.map((run) => gzOf(dist, [...new Set(run.liveFiles)]))));
 
+  /**
+   * @template T
+   * @template {keyof T} K
+   * @param {T[]} list
+   * @param {K} key
+   */
   const of = (list, key) => list.map((run) => run[key]);
   const start = median(of(app, 'start'));
   const limitMs = median(of(limit, 'start'));
@@ -581,11 +732,24 @@ async function main() {
     cls: cls <= BUDGET.cls,
     heap: heap <= BUDGET.heapMb * 1e6,
   };
+  /** @param {keyof typeof checks} key */
   const verdict = (key) => (checks[key] ? 'ok' : 'OVER');
   const baseSize = baseline === undefined ? undefined : await sizes(baseline);
+  /** @typedef {'start' | 'fcp' | 'live' | 'tap' | 'drawer' | 'cls' | 'heap'} Figure */
   // The baseline's median of a figure, formatted, where a baseline was measured.
+  /**
+   * @param {Figure} key
+   * @param {(v: number) => string} format
+   */
   const then = (key, format) => (base.length === 0 ? undefined : format(median(of(base, key))));
+  /**
+   * @template {string} K
+   * @param {Record<K, number | undefined>[]} list
+   * @param {K} key
+   * @param {(v: number) => string} format
+   */
   const range = (list, key, format) => spread(of(list, key)).map(format).join(' – ');
+  /** @type {[string[], ...string[][]]} */
   const rows = [
     ['figure', 'median', 'range', 'budget', '', 'baseline'],
     ['start: home picture painted', ms(start), range(app, 'start', ms), '', ''],
@@ -626,6 +790,7 @@ async function main() {
     ['everything shipped', `${kb(size.shipped)} gz`, '', '', ''],
     ['JS heap after every page', mb(heap), range(app, 'heap', mb), `<= ${BUDGET.heapMb} MB`, verdict('heap')],
   ];
+  /** @type {Record<string, string | undefined>} */
   const baselineOf = {
     'start: home picture painted': then('start', ms),
     'start / limit': then('start', (v) => `${(v / limitMs).toFixed(2)}x`),
@@ -639,7 +804,7 @@ async function main() {
     'everything shipped': baseSize && `${kb(baseSize.shipped)} gz`,
     'JS heap after every page': then('heap', mb),
   };
-  for (const row of rows.slice(1)) row.push(baselineOf[row[0]] ?? '');
+  for (const row of rows.slice(1)) row.push(baselineOf[/** @type {string} */ (row[0])] ?? '');
   if (base.length === 0) for (const row of rows) row.pop();
   const summary =
     `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | tap ${ms(tapMs)} | ` +
