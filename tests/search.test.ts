@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
 import { SearchResults } from '../src/content/search/holders';
-import { lazyQueryHandler } from '../src/content/search/lazySearch';
+import { onDemandQueryHandler } from '../src/content/search/screenSearch';
 import { queryHandler, searchPages } from '../src/content/search/searchPages';
 
 const page = (title: string, keywords: string[]): PageConfig =>
@@ -70,18 +70,18 @@ describe('onQueryChanged', () => {
 describe('the screens’ query handler', () => {
   it('shows what the matcher finds once it has been fetched', async () => {
     const results = new SearchResults();
-    lazyQueryHandler(results, config)('noticias');
+    onDemandQueryHandler(results, config)('noticias');
     await expect.poll(() => results.value.kind === 'results' && results.value.pages[0]).toBe(news);
   });
 
   it('keeps the page body when the field is emptied before the matcher arrives', async () => {
     const results = new SearchResults();
-    const onQueryChanged = lazyQueryHandler(results, config);
+    const onQueryChanged = onDemandQueryHandler(results, config);
     onQueryChanged('noticias');
     onQueryChanged('');
     // A query asked after those two has had its answer, so theirs have arrived too.
     const probe = new SearchResults();
-    lazyQueryHandler(probe, config)('noticias');
+    onDemandQueryHandler(probe, config)('noticias');
     await expect.poll(() => probe.value.kind).toBe('results');
     expect(results.value).toEqual({ kind: 'none' });
   });

@@ -1,4 +1,3 @@
-import { useMemo, useState } from 'react';
 import { IonRippleEffect } from '../../platform/ionic';
 import { useContentConfig } from '../context';
 import { PageFrame } from '../frame/PageFrame';
@@ -7,10 +6,9 @@ import { TitleBarLeading } from '../frame/TitleBarLeading';
 import { Toolbar } from '../frame/Toolbar';
 import { openLink } from '../links';
 import type { AboutConfig, TextStyle, Theme } from '../model';
-import { CrossFade } from '../search/CrossFade';
-import { SearchContext, SearchMode, SearchResults, useHolder } from '../search/holders';
-import { lazyQueryHandler, SearchResultsView } from '../search/lazySearch';
+import { SearchContext } from '../search/holders';
 import { SearchBar } from '../search/SearchBar';
+import { BodyOrResults, useSearchHolders } from '../search/screenSearch';
 import { cssColor, textCss } from '../style';
 import { tapHandlers } from '../tap';
 
@@ -53,9 +51,7 @@ function PrivacyPolicyButton({ url, theme }: { url: string; theme: Theme }) {
 export function AboutScreen({ page }: { page: AboutConfig }) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
-  const [search] = useState(() => ({ mode: new SearchMode(), results: new SearchResults() }));
-  const found = useHolder(search.results);
-  const onQueryChanged = useMemo(() => lazyQueryHandler(search.results, config), [search, config]);
+  const { search, onQueryChanged } = useSearchHolders(config);
   const text = (style: TextStyle) => textCss({ ...style, color: theme.colorScheme.onSurface });
   const t = theme.textTheme;
   const body = (
@@ -77,10 +73,9 @@ export function AboutScreen({ page }: { page: AboutConfig }) {
         />
         <SearchBar onQueryChanged={onQueryChanged} theme={theme} />
       </header>
-      <CrossFade
-        showSecond={found.kind === 'results'}
-        second={found.kind === 'results' ? <SearchResultsView pages={found.pages} theme={theme} /> : null}
-        first={
+      <BodyOrResults
+        theme={theme}
+        body={
           <div className="q-about-scroll">
             <main className="q-about-content">
               <div style={{ height: 32 }} />

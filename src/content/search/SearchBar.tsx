@@ -46,9 +46,8 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
   );
 
   useEffect(() => {
-    mode.focusTarget = input.current;
     if (state === 'open') input.current?.focus();
-  }, [mode, state]);
+  }, [state]);
 
   const open = state === 'open';
   const change = (value: string) => {

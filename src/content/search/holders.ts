@@ -28,10 +28,8 @@ class Holder<T> {
 
 export type SearchState = 'closed' | 'open';
 
-/** Whether the search bar covers the title bar; it carries the search field's focus target too. */
+/** Whether the search bar covers the title bar. */
 export class SearchMode extends Holder<SearchState> {
-  focusTarget: HTMLInputElement | null = null;
-
   constructor() {
     super('closed');
   }

@@ -17,7 +17,7 @@ const dropFocus = (event: PointerEvent<HTMLElement>) => {
 };
 
 /** The pages the search found, each opening through the ad gate like a dashboard button. */
-export function SearchResultsView({ pages, theme }: { pages: readonly PageConfig[]; theme: Theme }) {
+export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; theme: Theme }) {
   const navigator = useNavigator();
   return (
     <section className="q-results" aria-label="Search results" onPointerDown={dropFocus}>

@@ -1,0 +1,62 @@
+import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
+import type { ContentConfig, PageConfig, Theme } from '../model';
+import { CrossFade } from './CrossFade';
+import { type ScreenSearch, SearchMode, SearchResults, useHolder, useScreenSearch } from './holders';
+
+// The search's code (the fuzzy matcher, the result list) is fetched once a query is typed.
+let matcher: Promise<typeof import('./searchPages')> | undefined;
+
+const LoadedResultList = lazy(() => import('./ResultList').then((list) => ({ default: list.ResultList })));
+
+/**
+ * The screen's query handler, as `queryHandler` in ./searchPages once the matcher is there. Only the
+ * latest text counts: an answer that arrives after a newer text is dropped.
+ */
+export function onDemandQueryHandler(results: SearchResults, config: ContentConfig): (text: string) => void {
+  let latest = 0;
+  return (text) => {
+    const query = ++latest;
+    if (text === '') {
+      results.clear();
+      return;
+    }
+    matcher ??= import('./searchPages');
+    void matcher.then(({ queryHandler }) => {
+      if (query === latest) queryHandler(results, config)(text);
+    });
+  };
+}
+
+/**
+ * A screen's own search holders, for its SearchContext, and its search bar's query handler. Made with
+ * the screen and kept while it lives: a screen returned to still shows its results.
+ */
+export function useSearchHolders(config: ContentConfig): {
+  search: ScreenSearch;
+  onQueryChanged: (text: string) => void;
+} {
+  const [search] = useState(() => ({ mode: new SearchMode(), results: new SearchResults() }));
+  const onQueryChanged = useMemo(() => onDemandQueryHandler(search.results, config), [search, config]);
+  return { search, onQueryChanged };
+}
+
+/** The result list of ./ResultList, drawn once its code is there. */
+function OnDemandResultList(props: { pages: readonly PageConfig[]; theme: Theme }) {
+  return (
+    <Suspense fallback={null}>
+      <LoadedResultList {...props} />
+    </Suspense>
+  );
+}
+
+/** The page body, cross-faded to the list of what the screen's search found while it has found anything. */
+export function BodyOrResults({ body, theme }: { body: ReactNode; theme: Theme }) {
+  const found = useHolder(useScreenSearch().results);
+  return (
+    <CrossFade
+      showSecond={found.kind === 'results'}
+      first={body}
+      second={found.kind === 'results' ? <OnDemandResultList pages={found.pages} theme={theme} /> : null}
+    />
+  );
+}
