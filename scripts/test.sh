@@ -8,5 +8,4 @@ echo "== typecheck" && npm run --silent typecheck
 echo "== lint" && npm run --silent lint
 echo "== audit" && { npm audit --omit=dev --json 2>/dev/null || true; } | node scripts/audit.mjs
 echo "== unit tests" && npx vitest run
-echo "== build" && npx vite build --logLevel warn && npx vite build --config vite.fixture.config.ts --logLevel warn
-echo "== browser tests" && npx vitest run --config vitest.e2e.config.ts
+bash scripts/test-e2e.sh
