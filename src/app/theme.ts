@@ -1,12 +1,12 @@
 import type { ColorScheme, IconStyle, TextTheme, Theme } from '../content/model';
 import { withAlpha } from '../content/style';
 import { type FontRequest, getFont, type TextStyle } from '../platform/fonts';
-import { lazy } from './config/lazy';
+import { once } from './config/once';
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 
-export const colorScheme = lazy(
+export const colorScheme = once(
   (): ColorScheme =>
     Object.freeze({
       primary: 0xff206150,
@@ -91,7 +91,7 @@ const derivedTexts = (scheme: ColorScheme, text: TextTheme, icon: IconStyle) => 
   primaryIconTheme: iconRecolor(icon, scheme.onPrimary),
 });
 
-export const appTheme = lazy((): Theme => {
+export const appTheme = once((): Theme => {
   const scheme = colorScheme();
   const icon: IconStyle = { color: WHITE, opacity: 1, size: 20 };
   return Object.freeze({

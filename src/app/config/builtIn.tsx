@@ -11,7 +11,7 @@ import type {
   TileItem,
 } from '../../content/model';
 import { latoStyle, pageTheme } from '../theme';
-import { lazy } from './lazy';
+import { once } from './once';
 import {
   AboutRecord,
   ContentPageRecord,
@@ -36,10 +36,10 @@ const INFO_ICON: IconGlyph = Object.freeze({
   matchTextDirection: false,
 });
 
-const aboutAction = lazy(() => new AboutAction());
+const aboutAction = once(() => new AboutAction());
 
 const dashboardPage = (route: string, title: string, itemRefs: [string, string][]) =>
-  lazy(
+  once(
     (): ContentPage =>
       new ContentPageRecord({
         route,
@@ -81,7 +81,7 @@ export const page6 = dashboardPage(PAGE_6, 'Compartate Nuestras Redes!', [
   [PAGE_6, 'linkcard_1627330069_5b0255433b'],
 ]);
 
-export const aboutPage = lazy(
+export const aboutPage = once(
   (): AboutConfig =>
     new AboutRecord({
       route: ABOUT_ROUTE,
@@ -104,11 +104,11 @@ const picture = (itemId: string, file: string) => `downloaded_assets/${itemId}/$
 
 const MARGIN = Object.freeze({ left: 5, top: 5, right: 5, bottom: 3 });
 
-const linkCardStyles = lazy(() => ({
+const linkCardStyles = once(() => ({
   titleStyle: latoStyle({ fontSize: 24, fontWeight: 700 }),
   descriptionStyle: latoStyle({ fontSize: 20, fontWeight: 700 }),
 }));
-const buttonStyles = lazy(() => ({
+const buttonStyles = once(() => ({
   titleStyle: latoStyle({ fontSize: 24, fontWeight: 400 }),
   descriptionStyle: latoStyle({ fontSize: 20, fontWeight: 700 }),
 }));
@@ -163,7 +163,7 @@ export const render = (page: ContentPage | AboutConfig) =>
   page.kind === 'content' ? <DashboardScreen page={page} /> : <AboutScreen page={page} />;
 
 /** The seven registries, in order: six dashboard pages, then About. */
-export const registries = lazy((): readonly ItemRegistry[] =>
+export const registries = once((): readonly ItemRegistry[] =>
   Object.freeze([
     new Registry(homePage(), [], render),
     new Registry(page2(), [homeButton()], render),
@@ -220,7 +220,7 @@ export const registries = lazy((): readonly ItemRegistry[] =>
 
 const DIVIDER = Object.freeze({ kind: 'divider' as const, height: 10, thickness: 1, indent: 15 });
 
-export const drawer = lazy(
+export const drawer = once(
   (): DrawerConfig =>
     Object.freeze({
       entries: Object.freeze(

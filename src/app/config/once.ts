@@ -1,5 +1,5 @@
 /** A constant created by its initialiser on first read, then kept. */
-export function lazy<T>(create: () => T): () => T {
+export function once<T>(create: () => T): () => T {
   let value: T | undefined;
   let created = false;
   return () => {
