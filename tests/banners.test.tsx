@@ -1,3 +1,6 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -7,7 +10,8 @@ import {
   buildBanner,
   chooseBannerPlacement,
 } from '../src/ads/banners';
-import type { AdPage } from '../src/ads/page';
+import type { AdPage, PagePhase } from '../src/ads/page';
+import type { BannerAd } from '../src/platform/adsTypes';
 import { FakeAdSdk } from './fakeAds';
 
 const page = (fields: Partial<AdPage> = {}): AdPage => ({
@@ -91,5 +95,55 @@ describe('buildBanner', () => {
     buildBanner(target);
     expect(sdk.banners.slice(-2).map((b) => b.request.nonPersonalized)).toEqual([true, false]);
     expect(target.manager).toBe(bannerManager());
+  });
+});
+
+describe('the banner of a page, as its screen moves', () => {
+  /** A placement whose banners log what is asked of them. */
+  function loggingPlacement(log: string[]) {
+    return new BannerPlacement('u1', () => ({
+      createBanner: (): BannerAd => {
+        log.push('create');
+        return {
+          load: () => log.push('load'),
+          show: () => log.push('show'),
+          hide: () => log.push('hide'),
+          dispose: () => log.push('dispose'),
+        };
+      },
+    }));
+  }
+
+  it.each<[string, (PagePhase | 'drawer opens' | 'drawer closes')[], string[]]>([
+    ['built ahead: nothing loads', ['ahead'], []],
+    ['pushed: loads, then shows', ['ahead', 'top'], ['create', 'load', 'show']],
+    ['shown at once', ['top'], ['create', 'load', 'show']],
+    ['covered and back on top', ['top', 'covered', 'top'], ['create', 'load', 'show', 'hide', 'show']],
+    ['leaving', ['top', 'leaving'], ['create', 'load', 'show', 'hide']],
+    [
+      'under the drawer',
+      ['top', 'drawer opens', 'drawer closes'],
+      ['create', 'load', 'show', 'hide', 'show'],
+    ],
+    [
+      'covered while the drawer is open',
+      ['top', 'drawer opens', 'covered', 'drawer closes'],
+      ['create', 'load', 'show', 'hide'],
+    ],
+  ])('%s: %j', async (_name, moves, calls) => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const log: string[] = [];
+    bannerManager().placements.push(loggingPlacement(log));
+    const root = createRoot(document.createElement('div'));
+    const target = page();
+    for (const move of moves) {
+      if (move === 'drawer opens') await act(() => document.dispatchEvent(new Event('ionWillOpen')));
+      else if (move === 'drawer closes') await act(() => document.dispatchEvent(new Event('ionDidClose')));
+      else await act(() => root.render(bannerSlot(target, move)));
+    }
+    expect(log).toEqual(calls);
+    await act(() => root.unmount());
+    // The screen goes: its banner with it.
+    expect(log.slice(calls.length)).toEqual(calls.length === 0 ? [] : ['dispose']);
   });
 });

@@ -4,7 +4,7 @@ import { adsPlatform } from '../platform/ads';
 import type { AdsPlatform, BannerAd } from '../platform/adsTypes';
 import { debugPrint } from '../services/debugLog';
 import type { AdManager } from './coordinator';
-import type { AdPage } from './page';
+import type { AdPage, PagePhase } from './page';
 
 /** One configured AdMob banner ad unit. */
 export class BannerPlacement {
@@ -119,7 +119,7 @@ function BannerBox({
   return <div ref={box} className="q-banner-box" />;
 }
 
-function BannerSlot({ page, isTop, pushed }: { page: AdPage; isTop: boolean; pushed: boolean }) {
+function BannerSlot({ page, phase }: { page: AdPage; phase: PagePhase }) {
   // Drawn once per screen; the screen keeps its banner while it lives.
   const [placement] = useState(() => chooseBannerPlacement(page, bannerManager().placements));
   const drawerOpen = useDrawerOpen();
@@ -127,7 +127,7 @@ function BannerSlot({ page, isTop, pushed }: { page: AdPage; isTop: boolean; pus
   return (
     <div className="q-banner-strip">
       <div className="q-banner-safe">
-        <BannerBox placement={placement} shown={isTop && !drawerOpen} pushed={pushed} />
+        <BannerBox placement={placement} shown={phase === 'top' && !drawerOpen} pushed={phase !== 'ahead'} />
       </div>
     </div>
   );
@@ -135,10 +135,9 @@ function BannerSlot({ page, isTop, pushed }: { page: AdPage; isTop: boolean; pus
 
 /**
  * The page's bottom bar: none without ads, else a slot with a banner of a matching placement
- * (an empty zero-size box when there is none). `isTop` says whether the page is the one on screen,
- * `pushed` whether it is on the navigator's stack yet (a screen built ahead of its push is not).
+ * (an empty zero-size box when there is none), for the page's screen in `phase`.
  */
-export function bannerSlot(page: AdPage, isTop = true, pushed = true): ReactNode | undefined {
+export function bannerSlot(page: AdPage, phase: PagePhase = 'top'): ReactNode | undefined {
   if (!page.adsEnabled) return undefined;
-  return <BannerSlot page={page} isTop={isTop} pushed={pushed} />;
+  return <BannerSlot page={page} phase={phase} />;
 }

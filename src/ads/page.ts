@@ -6,3 +6,9 @@ export interface AdPage {
   readonly interstitialPlacements: readonly string[];
   readonly permissions: readonly string[];
 }
+
+/**
+ * Where the page's screen is: shown, covered by another, leaving on a back, or built ahead of its
+ * push. A banner loads once its page is pushed and shows while its page is the one shown.
+ */
+export type PagePhase = 'top' | 'covered' | 'leaving' | 'ahead';

@@ -16,14 +16,17 @@ export interface ScreenHooks {
   setPopGuard(guard: (() => boolean) | undefined): void;
 }
 
+/**
+ * Where a screen is: the one shown, covered by the screens pushed over it, leaving on a back, or built
+ * ahead of its push (not pushed yet, so it loads nothing it would only need once shown).
+ */
+export type ScreenPhase = 'top' | 'covered' | 'leaving' | 'ahead';
+
 /** The navigator and where the current screen sits on its stack, which changes as the stack does. */
 export interface ScreenPlace extends ScreenHooks {
   /** A page lies below this screen. */
   readonly canPop: boolean;
-  /** This screen is the one shown. */
-  readonly isTop: boolean;
-  /** The screen has been pushed; one built ahead of its push is not yet, and loads no ads. */
-  readonly onStack: boolean;
+  readonly phase: ScreenPhase;
 }
 
 export const ScreenContext = createContext<ScreenPlace | null>(null);

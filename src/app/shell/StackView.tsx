@@ -1,7 +1,7 @@
 import {
   memo,
   type ReactElement,
-  startTransition,
+  useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -10,9 +10,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ScreenContext, type ScreenHooks, ScreenHooksContext, type ScreenPlace } from '../../content/context';
+import {
+  ScreenContext,
+  type ScreenHooks,
+  ScreenHooksContext,
+  type ScreenPhase,
+  type ScreenPlace,
+} from '../../content/context';
 import type { Navigator } from '../../content/model';
-import type { NavStack, PopGuard, StackEntry } from './navStack';
+import type { NavStack, Screen, Transition } from './navStack';
 import { ScreenBoundary } from './ScreenBoundary';
 
 // Material page transition: rise and fade in on push, sink and fade out on pop.
@@ -31,29 +37,7 @@ const LEAVE_TIMING: KeyframeAnimationOptions = {
   fill: 'forwards',
 };
 
-const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-
-/** Calls `task` once the page is idle (soon, where the browser cannot tell); returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 100);
-  return () => clearTimeout(id);
-}
-
-/**
- * A screen built ahead of its push, hidden, for a route one tap away: the push then only has to show
- * it. It is a fresh screen all the same, never shown before; its banner loads only once it is pushed.
- */
-interface Ahead {
-  readonly id: number;
-  readonly route: string;
-  /** The stack entry that took the screen over. */
-  entry?: number;
-  guard?: PopGuard;
-}
+const NONE: readonly string[] = [];
 
 interface StackViewProps {
   readonly stack: NavStack;
@@ -63,7 +47,26 @@ interface StackViewProps {
   readonly ahead?: readonly string[];
 }
 
-interface ScreenProps {
+/** Runs the transition's animation on its screen's element; its end, or no element, settles it. */
+function animate(transition: Transition, elements: ReadonlyMap<number, HTMLElement>, stack: NavStack): void {
+  const settle = () => stack.settle(transition.id);
+  const element = elements.get(transition.kind === 'push' ? transition.entering : transition.leaving);
+  if (element === undefined) {
+    settle();
+    return;
+  }
+  if (transition.kind === 'push') {
+    element.animate(ENTER, ENTER_TIMING).finished.then(settle, settle);
+    return;
+  }
+  const sink = () => void element.animate(LEAVE, LEAVE_TIMING).finished.then(settle, settle);
+  // A screen popped while it still rises sinks once it is up.
+  const rising = element.getAnimations();
+  if (rising.length === 0) sink();
+  else void Promise.allSettled(rising.map((animation) => animation.finished)).then(sink);
+}
+
+interface ScreenBodyProps {
   readonly route: string;
   readonly build: (route: string) => ReactElement;
   readonly hooks: ScreenHooks;
@@ -71,7 +74,7 @@ interface ScreenProps {
 }
 
 // Built once per screen: a screen whose place is unchanged is left alone when the stack changes.
-const ScreenBody = memo(function ScreenBody({ route, build, hooks, place }: ScreenProps) {
+const ScreenBody = memo(function ScreenBody({ route, build, hooks, place }: ScreenBodyProps) {
   const body = useMemo(() => build(route), [build, route]);
   return (
     <ScreenHooksContext.Provider value={hooks}>
@@ -80,234 +83,115 @@ const ScreenBody = memo(function ScreenBody({ route, build, hooks, place }: Scre
   );
 });
 
-/** Shows the stack: the top screen, plus the screens a running transition still needs. */
-export function StackView({ stack, navigator, build, ahead = [] }: StackViewProps) {
-  // The same snapshots serve the build's pre-rendering of the first screen.
-  const entries = useSyncExternalStore(
-    stack.subscribe,
-    () => stack.entries,
-    () => stack.entries,
+interface ScreenViewProps {
+  readonly screen: Screen;
+  /** The screen's phase as its contents see it: a step behind the stack (see StackView). */
+  readonly seen: ScreenPhase;
+  readonly stack: NavStack;
+  readonly navigator: Navigator;
+  readonly build: (route: string) => ReactElement;
+  readonly elements: Map<number, HTMLElement>;
+}
+
+const ScreenView = memo(function ScreenView({
+  screen,
+  seen,
+  stack,
+  navigator,
+  build,
+  elements,
+}: ScreenViewProps) {
+  const { id, phase, canPop } = screen;
+  const hooks = useMemo<ScreenHooks>(
+    () => ({ navigator, setPopGuard: (guard) => stack.setPopGuard(id, guard) }),
+    [navigator, stack, id],
   );
-  const change = useSyncExternalStore(
-    stack.subscribe,
-    () => stack.change,
-    () => stack.change,
+  const place = useMemo<ScreenPlace>(() => ({ ...hooks, canPop, phase: seen }), [hooks, canPop, seen]);
+  const [builtAhead] = useState(phase === 'ahead');
+  const ref = useCallback(
+    (element: HTMLDivElement) => {
+      // A screen built ahead has its pictures decoded too, so that its first frame need not wait.
+      if (builtAhead)
+        for (const picture of element.querySelectorAll('img')) picture.decode().catch(() => undefined);
+      elements.set(id, element);
+      return () => void elements.delete(id);
+    },
+    [builtAhead, elements, id],
   );
-  // Where each screen sits, as its contents see it, follows a step behind: a push or pop shows its
-  // first frame before the screens it concerns are drawn again for their new place.
-  const settled = useDeferredValue(entries);
-  const elements = useRef(new Map<string, HTMLElement>());
-  // Screens kept visible while a transition runs: the covered one on push, the leaving one on pop.
-  const [covered, setCovered] = useState<ReadonlySet<number>>(new Set());
-  const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
-  const handled = useRef(stack.change);
-  const [built, setBuilt] = useState<readonly Ahead[]>([]);
-  const taken = useRef(new Map<number, Ahead>());
-  const drawn = useRef(new Set<number>());
-  const places = useRef(new Map<string, ScreenPlace>());
-  const hooksByKey = useRef(new Map<string, ScreenHooks>());
-
-  // A pushed entry takes over a screen built ahead for its route, if there is one, when it is first
-  // drawn. Deciding it while rendering keeps the built screen's element: the entry takes its key.
-  const screenOf = (entry: StackEntry): Ahead | undefined => {
-    if (drawn.current.has(entry.key)) return taken.current.get(entry.key);
-    drawn.current.add(entry.key);
-    const free = built.find((screen) => screen.route === entry.route && screen.entry === undefined);
-    if (free === undefined) return undefined;
-    free.entry = entry.key;
-    taken.current.set(entry.key, free);
-    stack.setPopGuard(entry.key, free.guard);
-    return free;
-  };
-  const keyOf = (entry: StackEntry) => {
-    const screen = screenOf(entry);
-    return screen === undefined ? `e${entry.key}` : `a${screen.id}`;
-  };
-  // Elements stay in the order they were made in: moving one would rebuild its whole layout in the
-  // frame that starts a transition. Stacking goes by z-index, and only the top screen is exposed.
-  const nextId = useRef(1);
-  const born = useRef(new Map<string, number>());
-  // A screen built ahead is numbered when it is made; one built for its entry, when first drawn.
-  const orderOf = (key: string) => {
-    if (key.startsWith('a')) return Number(key.slice(1));
-    let order = born.current.get(key);
-    if (order === undefined) {
-      order = nextId.current++;
-      born.current.set(key, order);
-    }
-    return order;
-  };
-
-  /** One object per screen, made with the screen: its guard goes to whichever entry it belongs to. */
-  const hooksFor = (key: string, setPopGuard: (guard: PopGuard | undefined) => void): ScreenHooks => {
-    const had = hooksByKey.current.get(key);
-    if (had?.navigator === navigator) return had;
-    const hooks = { navigator, setPopGuard };
-    hooksByKey.current.set(key, hooks);
-    return hooks;
-  };
-
-  /** The same object as long as nothing in it changes, so that the screen is not drawn again. */
-  const placeFor = (
-    key: string,
-    hooks: ScreenHooks,
-    next: Pick<ScreenPlace, 'canPop' | 'isTop' | 'onStack'>,
-  ) => {
-    const had = places.current.get(key);
-    if (
-      had?.canPop === next.canPop &&
-      had.isTop === next.isTop &&
-      had.onStack === next.onStack &&
-      had.navigator === hooks.navigator &&
-      had.setPopGuard === hooks.setPopGuard
-    )
-      return had;
-    const place: ScreenPlace = { ...hooks, ...next };
-    places.current.set(key, place);
-    return place;
-  };
-
-  useLayoutEffect(() => {
-    if (change === handled.current) return;
-    handled.current = change;
-    const instant = reducedMotion();
-    if (change.kind === 'push') {
-      const element = elements.current.get(keyOf(change.entering));
-      if (instant || element === undefined) return;
-      setCovered((keys) => new Set(keys).add(change.covered.key));
-      element.animate(ENTER, ENTER_TIMING).finished.finally(() =>
-        setCovered((keys) => {
-          const next = new Set(keys);
-          next.delete(change.covered.key);
-          return next;
-        }),
-      );
-    } else if (change.kind === 'pop' && !instant) {
-      setLeaving((list) => [...list, change.leaving]);
-    }
-  });
-
-  // After every change; a screen already sinking keeps its animation.
-  useLayoutEffect(() => {
-    for (const entry of leaving) {
-      const element = elements.current.get(keyOf(entry));
-      if (element === undefined || element.getAnimations().length > 0) continue;
-      element
-        .animate(LEAVE, LEAVE_TIMING)
-        .finished.finally(() => setLeaving((list) => list.filter((item) => item !== entry)));
-    }
-  });
-
-  const top = entries[entries.length - 1];
-  const settledTop = settled[settled.length - 1];
-  // A screen popped just now is kept from the pop's first render on: dropped until its exit starts, it
-  // would be built anew for the exit, losing its scroll position.
-  const popped =
-    change.kind === 'pop' && change !== handled.current && !reducedMotion() ? [change.leaving] : [];
-  const going = [...leaving, ...popped.filter((entry) => !leaving.includes(entry))];
-  const shown = [...entries, ...going.filter((entry) => !entries.includes(entry))];
-  const moving = covered.size > 0 || going.length > 0;
-
-  // Forget what belonged to entries that are gone, and drop taken screens from those built ahead.
-  useEffect(() => {
-    const keys = new Set(shown.map((entry) => entry.key));
-    for (const key of taken.current.keys()) if (!keys.has(key)) taken.current.delete(key);
-    for (const key of drawn.current) if (!keys.has(key)) drawn.current.delete(key);
-    const rendered = new Set([...shown.map(keyOf), ...built.map((screen) => `a${screen.id}`)]);
-    for (const key of places.current.keys()) if (!rendered.has(key)) places.current.delete(key);
-    for (const key of hooksByKey.current.keys()) if (!rendered.has(key)) hooksByKey.current.delete(key);
-    for (const key of born.current.keys()) if (!rendered.has(key)) born.current.delete(key);
-    if (built.some((screen) => screen.entry !== undefined))
-      setBuilt((list) => list.filter((screen) => screen.entry === undefined));
-  });
-
-  // One screen at a time, when the page is idle and nothing moves, at the lowest priority: a tap, or
-  // whatever else the app is busy with, comes first.
-  useEffect(() => {
-    if (moving) return;
-    const missing = ahead.find((route) => !built.some((s) => s.route === route && s.entry === undefined));
-    if (missing === undefined) return;
-    return whenIdle(() =>
-      startTransition(() => setBuilt((list) => [...list, { id: nextId.current++, route: missing }])),
+  const body = (
+    <ScreenBoundary place={place}>
+      <ScreenBody route={screen.route} build={build} hooks={hooks} place={place} />
+    </ScreenBoundary>
+  );
+  if (phase === 'ahead')
+    return (
+      // Hidden, which keeps it out of reach of taps, focus and assistive technology like inert would,
+      // without the restyle of the whole screen that lifting inert takes when it is pushed.
+      <div ref={ref} className="ion-page q-ahead" aria-hidden style={{ zIndex: 0 }}>
+        {body}
+      </div>
     );
-  }, [ahead, built, moving]);
+  // A covered screen is made inert with its new place, not in the frame that starts the push: that
+  // would restyle all of it first. A screen leaving is inert at once.
+  const interactive = phase === 'top' || (seen === 'top' && phase !== 'leaving');
+  return (
+    <div
+      ref={ref}
+      className={screen.visible ? 'ion-page q-screen' : 'ion-page q-screen q-screen-hidden'}
+      data-route={screen.route}
+      inert={!interactive}
+      aria-hidden={phase !== 'top'}
+      style={{ zIndex: screen.layer }}
+    >
+      {body}
+    </div>
+  );
+});
 
-  // One callback per screen, called as its element comes and goes.
-  const refs = useRef(new Map<string, (element: HTMLElement | null) => void>());
-  const ref = (key: string) => {
-    let callback = refs.current.get(key);
-    if (callback === undefined) {
-      callback = (element) => {
-        if (element === null) {
-          elements.current.delete(key);
-          refs.current.delete(key);
-          return;
-        }
-        // A screen built ahead has its pictures decoded too, so that its first frame need not wait.
-        if (key.startsWith('a'))
-          for (const picture of element.querySelectorAll('img')) picture.decode().catch(() => undefined);
-        elements.current.set(key, element);
-      };
-      refs.current.set(key, callback);
+/**
+ * Shows the navigator's screens: the top one, those a running transition still needs, and those
+ * built ahead, hidden. Elements stay in the order they were made in: moving one would rebuild its
+ * whole layout in the frame that starts a transition. Stacking goes by z-index, and only the top
+ * screen is exposed.
+ */
+export function StackView({ stack, navigator, build, ahead = NONE }: StackViewProps) {
+  // The same snapshot serves the build's pre-rendering of the first screen.
+  const now = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  // Where each screen sits, as its contents see it, follows a step behind: a push or pop shows its
+  // first frame before the screens it concerns are drawn again for their new place. A screen built
+  // ahead is first drawn in that later render too, which gives way to a tap.
+  const settled = useDeferredValue(now);
+  const seen = useMemo(() => new Map(settled.screens.map((screen) => [screen.id, screen.phase])), [settled]);
+  const [elements] = useState(() => new Map<number, HTMLElement>());
+  const started = useRef(0);
+
+  useEffect(() => {
+    stack.setAhead(ahead);
+    return () => stack.setAhead(NONE);
+  }, [stack, ahead]);
+
+  useLayoutEffect(() => {
+    for (const transition of now.transitions) {
+      if (transition.id <= started.current) continue;
+      started.current = transition.id;
+      animate(transition, elements, stack);
     }
-    return callback;
-  };
+  }, [now.transitions, elements, stack]);
 
-  // One list, so that a screen built ahead keeps its element when an entry takes it over.
-  const screens = [
-    ...shown.map((entry, index) => {
-      const key = keyOf(entry);
-      const isTop = entry === top;
-      const visible = isTop || covered.has(entry.key) || going.includes(entry);
-      // A covered screen is made inert with its new place, not in the frame that starts the push:
-      // that would restyle all of it first. A screen leaving is inert at once.
-      const interactive = isTop || (entry === settledTop && entries.includes(entry));
-      const hooks = hooksFor(key, (guard) => stack.setPopGuard(entry.key, guard));
-      const place = placeFor(key, hooks, {
-        canPop: index > 0,
-        isTop: entry === settledTop,
-        // A screen leaving keeps what it had; one entering is on the stack once that has settled.
-        onStack: settled.includes(entry) || !entries.includes(entry),
-      });
-      return [
-        orderOf(key),
-        <div
-          key={key}
-          ref={ref(key)}
-          className={visible ? 'ion-page q-screen' : 'ion-page q-screen q-screen-hidden'}
-          data-route={entry.route}
-          inert={!interactive}
-          aria-hidden={!isTop}
-          style={{ zIndex: index + 1 }}
-        >
-          <ScreenBoundary place={place}>
-            <ScreenBody route={entry.route} build={build} hooks={hooks} place={place} />
-          </ScreenBoundary>
-        </div>,
-      ] as const;
-    }),
-    ...built
-      .filter((screen) => screen.entry === undefined)
-      .map((screen) => {
-        const key = `a${screen.id}`;
-        // The guard is kept for the entry that takes the screen over, and handed to it then.
-        const hooks = hooksFor(key, (guard) => {
-          screen.guard = guard;
-          if (screen.entry !== undefined) stack.setPopGuard(screen.entry, guard);
-        });
-        // Drawn as it will be once pushed: over the screen shown now.
-        const place = placeFor(key, hooks, { canPop: true, isTop: false, onStack: false });
-        return [
-          orderOf(key),
-          // Hidden, which keeps it out of reach of taps, focus and assistive technology like inert
-          // would, without the restyle of the whole screen that lifting inert takes when it is pushed.
-          <div key={key} ref={ref(key)} className="ion-page q-ahead" aria-hidden style={{ zIndex: 0 }}>
-            <ScreenBoundary place={place}>
-              <ScreenBody route={screen.route} build={build} hooks={hooks} place={place} />
-            </ScreenBoundary>
-          </div>,
-        ] as const;
-      }),
-  ];
-  return screens.sort(([a], [b]) => a - b).map(([, element]) => element);
+  return now.screens.map((screen) => {
+    const phase = seen.get(screen.id);
+    if (screen.phase === 'ahead' && phase === undefined) return null;
+    return (
+      <ScreenView
+        key={screen.id}
+        screen={screen}
+        // A screen not drawn before is seen as one built ahead: not pushed yet.
+        seen={phase ?? 'ahead'}
+        stack={stack}
+        navigator={navigator}
+        build={build}
+        elements={elements}
+      />
+    );
+  });
 }

@@ -1,4 +1,6 @@
-/** One screen on the navigator's stack; the key tells two copies of one route apart. */
+import type { ScreenPhase } from '../../content/context';
+
+/** One entry of the navigator's stack; its key is its screen's, which tells two copies of a route apart. */
 export interface StackEntry {
   readonly key: number;
   readonly route: string;
@@ -23,29 +25,98 @@ export type PopGuard = () => boolean;
 /** Outcome of a back request: popped, refused by the screen, or nothing below to return to. */
 export type BackResult = 'popped' | 'refused' | 'none';
 
-/** What the view should animate for the last change. */
-export type StackChange =
-  | { readonly kind: 'push'; readonly entering: StackEntry; readonly covered: StackEntry }
-  | { readonly kind: 'pop'; readonly leaving: StackEntry }
-  | { readonly kind: 'none' };
+/**
+ * A screen as the view draws it in one state of the navigator. Its id names its element for as long
+ * as it lives: a screen built ahead keeps its element once an entry takes it over.
+ */
+export interface Screen {
+  readonly id: number;
+  readonly route: string;
+  readonly phase: ScreenPhase;
+  /** Its z-index: the stack's order, the screens leaving over the stack, those built ahead under all. */
+  readonly layer: number;
+  /** A page lies below it to go back to (one built ahead will have one once pushed). */
+  readonly canPop: boolean;
+  /** In sight: the top screen, and those a running transition still shows. */
+  readonly visible: boolean;
+}
+
+/** A push or a pop whose animation runs; the view ends it with `settle`. */
+export type Transition =
+  | { readonly id: number; readonly kind: 'push'; readonly entering: number; readonly covered: number }
+  | { readonly id: number; readonly kind: 'pop'; readonly leaving: number };
+
+/** What the navigator publishes after each change. Never changed once out: a screen left as it was keeps its object. */
+export interface StackSnapshot {
+  readonly entries: readonly StackEntry[];
+  /** Every live screen, in the order they were made, which is the order of their elements. */
+  readonly screens: readonly Screen[];
+  /** The transitions running, oldest first. */
+  readonly transitions: readonly Transition[];
+}
+
+export interface StackOptions {
+  /** Whether a push or pop animates now; without, the screen it leaves goes out of sight at once. */
+  readonly animated?: () => boolean;
+  /** Runs `task` once the page is idle; returns the cancel. */
+  readonly whenIdle?: (task: () => void) => () => void;
+}
+
+const motionAllowed = (): boolean =>
+  typeof window === 'undefined' || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches !== true;
+
+/** Calls `task` once the page is idle (soon, where the browser cannot tell); returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 100);
+  return () => clearTimeout(id);
+}
+
+type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+const sameScreen = (a: Screen, b: Screen): boolean =>
+  a.phase === b.phase && a.layer === b.layer && a.canPop === b.canPop && a.visible === b.visible;
 
 /**
- * The route stack. Every push builds a new entry, even for the route on top; pops go through the
- * history so that the browser's back, Android's back and the app's own back button agree.
+ * The navigator: the route stack and every screen the view draws for it. Every push builds a new
+ * entry, even for the route on top, and takes over a screen built ahead for its route when there is
+ * one; pops go through the history so that the browser's back, Android's back and the app's own back
+ * button agree. A screen a transition still shows stays until the view settles that transition.
  */
 export class NavStack {
+  #nextId = 0;
+  #nextTransition = 1;
   #entries: readonly StackEntry[];
-  #nextKey = 1;
-  #change: StackChange = { kind: 'none' };
+  /** The route of every live screen, by id, in the order made. */
+  readonly #routes = new Map<number, string>();
+  /** Popped screens whose exit still runs, in the order popped. */
+  #leaving: readonly number[] = [];
+  /** Screens built ahead that no entry has taken over yet. */
+  #ahead: readonly number[] = [];
+  #transitions: readonly Transition[] = [];
+  /** By screen: a guard set while the screen was built ahead is its entry's once pushed. */
   readonly #guards = new Map<number, PopGuard>();
   readonly #listeners = new Set<() => void>();
+  /** The routes one tap away, whose screens are built ahead. */
+  #wanted: readonly string[] = [];
+  #cancelPlanned: (() => void) | undefined;
+  #snapshot: StackSnapshot;
+  readonly #animated: () => boolean;
+  readonly #whenIdle: (task: () => void) => () => void;
 
   constructor(
     initialRoute: string,
     private readonly history: HistoryPort,
     private readonly observers: readonly NavigatorObserver[],
+    options: StackOptions = {},
   ) {
-    this.#entries = [{ key: 0, route: initialRoute }];
+    this.#animated = options.animated ?? motionAllowed;
+    this.#whenIdle = options.whenIdle ?? whenIdle;
+    this.#entries = [this.#make(initialRoute)];
+    this.#snapshot = this.#snapshotNow([]);
     history.replace(0, initialRoute);
     for (const observer of observers) observer.didPush(initialRoute, undefined);
   }
@@ -54,13 +125,11 @@ export class NavStack {
     return this.#entries;
   }
 
-  get change(): StackChange {
-    return this.#change;
-  }
-
   get top(): StackEntry {
     return this.#entries[this.#entries.length - 1] as StackEntry;
   }
+
+  getSnapshot = (): StackSnapshot => this.#snapshot;
 
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
@@ -72,9 +141,10 @@ export class NavStack {
     this.history.push(this.#entries.length - 1, route);
   }
 
-  setPopGuard(key: number, guard: PopGuard | undefined): void {
-    if (guard === undefined) this.#guards.delete(key);
-    else this.#guards.set(key, guard);
+  /** The guard of a screen, whichever entry it shows now or later. */
+  setPopGuard(screen: number, guard: PopGuard | undefined): void {
+    if (guard === undefined || !this.#routes.has(screen)) this.#guards.delete(screen);
+    else this.#guards.set(screen, guard);
   }
 
   #refusedByTop(): boolean {
@@ -104,27 +174,115 @@ export class NavStack {
         const popped = this.top;
         this.#entries = this.#entries.slice(0, -1);
         this.#guards.delete(popped.key);
+        // Only the screen on top is seen leaving; those under it go at once.
+        if (popped !== leaving) this.#routes.delete(popped.key);
         for (const observer of this.observers) observer.didPop(popped.route, this.top.route);
       }
-      this.#change = { kind: 'pop', leaving };
-      this.#emit();
+      if (this.#animated()) {
+        this.#leaving = [...this.#leaving, leaving.key];
+        this.#start({ kind: 'pop', leaving: leaving.key });
+      } else {
+        this.#routes.delete(leaving.key);
+      }
+      this.#publish();
     } else if (index > depth - 1) {
       // Forward again: the screen was dropped when it was popped, so it is built anew.
       this.#pushEntry(route);
     }
   }
 
-  #pushEntry(route: string): void {
-    const covered = this.top;
-    const entering = { key: this.#nextKey++, route };
-    this.#entries = [...this.#entries, entering];
-    this.#change = { kind: 'push', entering, covered };
-    for (const observer of this.observers) observer.didPush(route, covered.route);
-    this.#emit();
+  /** The transition's animation has ended: what only it kept in sight goes. */
+  settle(transition: number): void {
+    const ended = this.#transitions.find((running) => running.id === transition);
+    if (ended === undefined) return;
+    this.#transitions = this.#transitions.filter((running) => running !== ended);
+    if (ended.kind === 'pop') {
+      this.#leaving = this.#leaving.filter((id) => id !== ended.leaving);
+      this.#routes.delete(ended.leaving);
+    }
+    this.#publish();
   }
 
-  #emit(): void {
+  /** The routes one tap away from the top screen, whose screens are built while the app is idle. */
+  setAhead(routes: readonly string[]): void {
+    if (routes.length === this.#wanted.length && routes.every((route, i) => route === this.#wanted[i]))
+      return;
+    this.#wanted = routes;
+    this.#planAhead();
+  }
+
+  #pushEntry(route: string): void {
+    const covered = this.top;
+    const built = this.#ahead.find((id) => this.#routes.get(id) === route);
+    const entering = built === undefined ? this.#make(route) : { key: built, route };
+    this.#ahead = this.#ahead.filter((id) => id !== built);
+    this.#entries = [...this.#entries, entering];
+    if (this.#animated()) this.#start({ kind: 'push', entering: entering.key, covered: covered.key });
+    for (const observer of this.observers) observer.didPush(route, covered.route);
+    this.#publish();
+  }
+
+  #make(route: string): StackEntry {
+    const key = this.#nextId++;
+    this.#routes.set(key, route);
+    return { key, route };
+  }
+
+  #start(transition: Unnumbered<Transition>): void {
+    this.#transitions = [...this.#transitions, { ...transition, id: this.#nextTransition++ }];
+  }
+
+  // One screen at a time, when the page is idle and nothing moves: a tap, or whatever else the app
+  // is busy with, comes first. Every change plans anew.
+  #planAhead(): void {
+    this.#cancelPlanned?.();
+    this.#cancelPlanned = undefined;
+    if (this.#transitions.length > 0) return;
+    const missing = this.#wanted.find((route) => !this.#ahead.some((id) => this.#routes.get(id) === route));
+    if (missing === undefined) return;
+    this.#cancelPlanned = this.#whenIdle(() => {
+      this.#cancelPlanned = undefined;
+      this.#ahead = [...this.#ahead, this.#make(missing).key];
+      this.#publish();
+    });
+  }
+
+  #snapshotNow(before: readonly Screen[]): StackSnapshot {
+    const had = new Map(before.map((screen) => [screen.id, screen]));
+    const depth = this.#entries.length;
+    const depthOf = new Map(this.#entries.map((entry, index) => [entry.key, index]));
+    const covering = new Set(this.#transitions.flatMap((t) => (t.kind === 'push' ? [t.covered] : [])));
+    const screens: Screen[] = [];
+    for (const [id, route] of this.#routes) {
+      const index = depthOf.get(id);
+      const gone = this.#leaving.indexOf(id);
+      const next: Screen =
+        index !== undefined
+          ? {
+              id,
+              route,
+              phase: index === depth - 1 ? 'top' : 'covered',
+              layer: index + 1,
+              canPop: index > 0,
+              visible: index === depth - 1 || covering.has(id),
+            }
+          : gone >= 0
+            ? { id, route, phase: 'leaving', layer: depth + gone + 1, canPop: true, visible: true }
+            : { id, route, phase: 'ahead', layer: 0, canPop: true, visible: false };
+      const before = had.get(id);
+      screens.push(before !== undefined && sameScreen(before, next) ? before : Object.freeze(next));
+    }
+    return Object.freeze({
+      entries: this.#entries,
+      screens: Object.freeze(screens),
+      transitions: this.#transitions,
+    });
+  }
+
+  #publish(): void {
+    this.#snapshot = this.#snapshotNow(this.#snapshot.screens);
     for (const listener of this.#listeners) listener();
+    this.#planAhead();
   }
 }
 

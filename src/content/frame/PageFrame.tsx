@@ -15,8 +15,8 @@ interface PageFrameProps {
 export function PageFrame({ page, body, bottomBar }: PageFrameProps) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
-  const { isTop, onStack } = useScreen();
-  const bar = bottomBar ?? bannerSlot(page, isTop, onStack);
+  const { phase } = useScreen();
+  const bar = bottomBar ?? bannerSlot(page, phase);
   const variables = useMemo(() => themeVariables(theme), [theme]);
   return (
     <div className="q-frame" style={variables}>
