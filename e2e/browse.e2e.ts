@@ -30,10 +30,16 @@ async function expectTitle(title: string) {
 
 const tile = (name: string) => topScreen(page).getByRole('button', { name, exact: true });
 
+/** Resolves once the drawer has slid fully open; ask before the tap that opens it. */
+const drawerOpened = () =>
+  page.evaluate(
+    () => new Promise<void>((done) => document.addEventListener('ionDidOpen', () => done(), { once: true })),
+  );
+
 async function openDrawer() {
+  const opened = drawerOpened();
   await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(350);
+  await opened;
 }
 
 const drawerItem = (name: string) => page.locator('ion-menu').getByRole('button', { name, exact: true });
@@ -275,8 +281,12 @@ describe('browsing Quorvane', () => {
       const screen = document.querySelector('.q-screen[aria-hidden="false"]') as HTMLElement;
       screen.querySelector('.q-scroll')?.scrollTo(0, 120);
       window.history.back();
-      // Midway through the exit.
-      await new Promise((done) => setTimeout(done, 80));
+      // Midway through the exit: the first frame in which the screen is sinking.
+      const deadline = performance.now() + 2000;
+      while (!screen.getAnimations().some((a) => a.playState === 'running' && Number(a.currentTime) > 0)) {
+        if (performance.now() > deadline) return 'no exit seen';
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
       const now = document.querySelector(`.q-screen[data-route="${screen.dataset.route}"]`);
       return { same: now === screen, scrollTop: now?.querySelector('.q-scroll')?.scrollTop };
     });
@@ -324,9 +334,9 @@ describe('browsing Quorvane', () => {
     expect(await page.locator('.q-screen').count()).toBe(2);
 
     // The title bar and the drawer take a finger's tap the same way.
+    const opened = drawerOpened();
     await touch(topScreen(page).getByRole('button', { name: 'Open navigation menu' }));
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(350);
+    await opened;
     await touch(drawerItem('Noticias Quorvane'));
     await expectTitle('Noticias Quorvane');
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
@@ -334,11 +344,12 @@ describe('browsing Quorvane', () => {
   });
 
   it('is usable by keyboard', async () => {
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
-    expect(focused).toContain('Consulta y pagos');
+    // Tab reaches the home tile after the title bar's controls, however many there are.
+    const home = tile('Consulta y pagos');
+    for (let presses = 0; !(await home.evaluate((el) => el.contains(document.activeElement))); presses++) {
+      expect(presses, 'Tab presses without reaching the home tile').toBeLessThan(10);
+      await page.keyboard.press('Tab');
+    }
     await page.keyboard.press('Enter');
     await expectTitle('Quorvane');
   });

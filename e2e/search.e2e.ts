@@ -1,21 +1,27 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { answerService, openApp, phoneContext, topScreen } from './support/browser';
 
 // These run against the app built with a test configuration whose pages carry keywords and a
 // title-bar "Search" control; the built-in configuration has neither.
 let context: BrowserContext;
 let page: Page;
+let printed: string[];
 
-async function start(answer: unknown) {
+async function start(withAds: boolean) {
   context = await phoneContext();
-  await answerService(context, answer);
+  printed = [];
+  context.on('console', (message) => printed.push(message.text()));
+  // With ads on, the test moves the page's clock on to let the test interstitial load.
+  if (withAds) await context.clock.install();
+  await answerService(context, withAds ? {} : { isEnabled: false });
   page = await openApp(context, inject('searchBaseUrl'));
 }
 
 beforeEach(async (test) => {
   // Ads are off unless a test is about the ad gate.
-  await start(test.task.name.includes('ad gate') ? {} : { isEnabled: false });
+  await start(test.task.name.includes('ad gate'));
   return () => context.close();
 });
 
@@ -60,8 +66,10 @@ describe('search', () => {
       .poll(() => results().locator('ion-item').allTextContents())
       .toEqual(['Quorvane', 'Quorvane']);
     await field().fill('noticias');
-    // Let the test interstitial load: the first page opened after start then comes behind it.
-    await page.waitForTimeout(1500);
+    // Once the service's answer is in and the test interstitial has loaded, the first page opened
+    // comes behind the ad.
+    await expect.poll(() => printed).toContain('{}');
+    await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
     await results().locator('ion-item', { hasText: 'Noticias Quorvane' }).click();
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
     await ad.waitFor();
