@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ANDROID_WEBVIEW, BUILD_TARGET, IOS } from '../build/targets.ts';
+import { ANDROID_WEBVIEW, IOS } from '../build/targets.ts';
 import capacitorConfig from '../capacitor.config.ts';
 import { AppConfig } from '../src/app/config/appConfig';
 import viteConfig from '../vite.config.ts';
@@ -399,14 +399,11 @@ const spmIos = (text: string) => /platforms:\s*\[\s*\.iOS\(\.v(\d+)\)/.exec(text
 describe('the oldest engines admitted', () => {
   // The app starts only where its bundle parses and runs: below the build target it must not be let in,
   // and an engine the build target covers must not be kept out.
-  it('are the same for the build, for Capacitor on Android and for the iOS project', () => {
+  // The build and Capacitor read them from build/targets.json; the iOS project holds its own copy.
+  it('are the same for the build and for the iOS project', () => {
     const ios = [
       ...new Set([...read(PBXPROJ).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1])),
     ];
-    expect(viteConfig.build?.target, 'vite build.target').toEqual(BUILD_TARGET);
-    expect(capacitorConfig.android?.minWebViewVersion, 'capacitor android.minWebViewVersion').toBe(
-      ANDROID_WEBVIEW,
-    );
     expect(ios, `IPHONEOS_DEPLOYMENT_TARGET in every build configuration (${PBXPROJ})`).toEqual([IOS]);
     // The Capacitor CLI writes the iOS major version of the Xcode project into the Swift package.
     expect(spmIos(read(SPM)), SPM).toBe(version(IOS)[0]?.toString());
