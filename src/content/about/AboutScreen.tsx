@@ -77,36 +77,29 @@ export function AboutScreen({ page }: { page: AboutConfig }) {
         theme={theme}
         body={
           <div className="q-about-scroll">
+            {/* Its fixed gaps are in styles.css; the spare height goes 1 : 3 : 1 to the three shares. */}
             <main className="q-about-content">
-              <div style={{ height: 32 }} />
               <p className="q-about-line" style={text(t.overline)}>
                 VERSION {config.builderVersion} / {config.version}
               </p>
-              <div style={{ height: 24 }} />
-              <p className="q-about-line" style={text(t.headline4)}>
+              <p className="q-about-line q-about-app-name" style={text(t.headline4)}>
                 {config.appName}
               </p>
-              <div style={{ height: 4 }} />
-              <p className="q-about-line" style={text(t.headline5)}>
+              <p className="q-about-line q-about-developer-name" style={text(t.headline5)}>
                 {page.developerName}
               </p>
-              <div className="q-flex" style={{ flexGrow: 1 }} />
-              <div style={{ height: 8 }} />
+              <div className="q-flex q-share-1" />
               <DeveloperButton url={page.developerPageUrl} theme={theme} />
-              <div style={{ height: 16 }} />
-              <p className="q-about-line" style={text(t.bodyText2)}>
+              <p className="q-about-line q-about-blank-line" style={text(t.bodyText2)}>
                 {'\u200b'}
               </p>
-              <div style={{ height: 32 }} />
               {/* The privacy policy takes its place from the spare height, leaving the rest as it is. */}
-              <div className="q-flex q-about-privacy" style={{ flexGrow: 3 }}>
+              <div className="q-flex q-share-3 q-about-privacy">
                 {page.privacyPolicyUrl === undefined ? null : (
                   <PrivacyPolicyButton url={page.privacyPolicyUrl} theme={theme} />
                 )}
               </div>
-              <div className="q-flex" style={{ flexGrow: 1 }} />
-              <div style={{ height: 8 }} />
-              <div style={{ height: 10 }} />
+              <div className="q-flex q-share-1" />
             </main>
           </div>
         }
