@@ -12,12 +12,12 @@ import {
   rmdirSync,
   writeFileSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { loadTypeScript } from './typescript.mjs';
 
-const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
+const scripts = dirname(fileURLToPath(import.meta.url));
+const root = resolve(process.argv[2] ?? join(scripts, '..'));
 
 const ADMOB_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 // Schemes the app asks "can this be opened?" about; Android 11+ and iOS only answer for declared ones.
@@ -38,21 +38,15 @@ class AccountsValueError extends Error {}
 
 // capacitor.config.ts loaded the way the Capacitor CLI loads it: transpiled to CommonJS and run.
 function loadCapacitorConfig(file) {
-  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-    fileName: file,
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2022,
-      esModuleInterop: true,
-    },
-  });
-  const module = { exports: {} };
-  new Function('require', 'module', 'exports', outputText)(createRequire(file), module, module.exports);
-  return module.exports.default ?? module.exports;
+  const module = loadTypeScript(file);
+  return module.default ?? module;
 }
 
+// The build's own checks of accounts.json: the native projects get only values the app is built with.
+const { parseAccounts } = loadTypeScript(join(scripts, '../build/accounts.ts'));
+
 function readValues() {
-  const accounts = JSON.parse(readFileSync(join(root, 'accounts.json'), 'utf8'));
+  const accounts = parseAccounts(JSON.parse(readFileSync(join(root, 'accounts.json'), 'utf8')));
   const config = loadCapacitorConfig(join(root, 'capacitor.config.ts'));
   const { version, versionCode } = JSON.parse(readFileSync(join(root, 'version.json'), 'utf8'));
   const values = {
@@ -63,13 +57,6 @@ function readValues() {
     versionCode,
   };
   // The values end up in Java, Gradle, XML and Xcode files: only well-formed ones get through.
-  if (
-    typeof values.appId !== 'string' ||
-    !/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(values.appId)
-  )
-    throw new AccountsValueError(`accounts.json applicationId is not a package name: ${values.appId}`);
-  if (typeof values.adMobAppId !== 'string' || !/^ca-app-pub-\d{16}~\d{10}$/.test(values.adMobAppId))
-    throw new AccountsValueError(`accounts.json adMobAppId is not an AdMob app id: ${values.adMobAppId}`);
   if (typeof values.appName !== 'string' || values.appName.trim() === '')
     throw new AccountsValueError('capacitor.config.ts has no appName');
   // iOS takes one to three numbers for CFBundleShortVersionString; Google Play a positive whole number
