@@ -23,6 +23,7 @@ function AboutButton() {
 /** The title-bar action that opens the About page, never through the ad gate. */
 export class AboutAction implements PageAction {
   readonly label = 'About';
+  readonly opensRoute = ABOUT_ROUTE;
   readonly menuEntry = Object.freeze({
     height: 48,
     enabled: true,

@@ -1,5 +1,5 @@
-import { createContext, useContext } from 'react';
-import type { ContentConfig, Navigator } from './model';
+import { createContext, type ReactNode, useContext } from 'react';
+import type { ContentConfig, Navigator, PageConfig } from './model';
 
 export const ConfigContext = createContext<ContentConfig | null>(null);
 
@@ -47,3 +47,22 @@ export function useScreenHooks(): ScreenHooks {
 }
 
 export const useNavigator = (): Navigator => useScreenHooks().navigator;
+
+/**
+ * What the screens leave to the app: whether and when a page the user asks for opens, and what a
+ * page's bottom bar holds.
+ */
+export interface ContentHost {
+  /** The user asks for `page`; the app calls `open` once it may open, now, later or never. */
+  requestNavigation(page: PageConfig, open: () => void): void;
+  /** The bar under the page's body while its screen is in `phase`; undefined for none. */
+  bottomBar(page: PageConfig, phase: ScreenPhase): ReactNode | undefined;
+}
+
+export const ContentHostContext = createContext<ContentHost | null>(null);
+
+export function useContentHost(): ContentHost {
+  const host = useContext(ContentHostContext);
+  if (host === null) throw new Error('No app hosting this screen');
+  return host;
+}

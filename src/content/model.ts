@@ -1,5 +1,4 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { AdPage } from '../ads/page';
 import type { TextStyle } from '../platform/fonts';
 
 export type { TextStyle };
@@ -103,6 +102,8 @@ export interface ActionContext {
 /** One title-bar action: a button for the bar and an entry for an overflow menu. */
 export interface PageAction {
   readonly label: string;
+  /** The route the action opens, when it opens a page. */
+  readonly opensRoute?: string;
   titleBarButton(): ReactNode;
   readonly menuEntry: {
     readonly height: number;
@@ -119,8 +120,16 @@ export interface PageAction {
 export type NavigationMode = 'drawer' | 'none' | 'null';
 
 /** The fields every page carries; the records of src/app/config take them from here. */
-export interface PageConfig extends AdPage {
+export interface PageConfig {
   readonly route: string;
+  /** Whether the page carries ads: a bottom bar, and interstitials on the way to it. */
+  readonly adsEnabled: boolean;
+  /** The kinds of banner placement its bottom bar takes. */
+  readonly bannerPlacements: readonly string[];
+  /** The kinds of interstitial placement that may show on the way to it. */
+  readonly interstitialPlacements: readonly string[];
+  /** The permissions asked for, when denied, before it opens. */
+  readonly permissions: readonly string[];
   readonly icon: IconGlyph;
   readonly title: string;
   readonly keywords: readonly string[];

@@ -7,14 +7,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ABOUT_ROUTE, AboutAction } from '../../content/aboutAction';
-import { ConfigContext } from '../../content/context';
+import { ABOUT_ROUTE } from '../../content/aboutAction';
+import { ConfigContext, ContentHostContext } from '../../content/context';
 import { type DrawerModule, loadDrawer, loadedDrawer } from '../../content/drawer/drawerMenu';
 import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
 import { exitApp } from '../../platform/appEvents';
 import { drawn, IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
+import { contentHost } from '../contentHost';
 import { replayEarlyTap } from './earlyTaps';
 import { handOver } from './handOver';
 import { browserHistory, type NavigatorObserver, NavStack, stackIndexOf } from './navStack';
@@ -31,17 +32,18 @@ function settled(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
-/** The routes one tap away from `page`: its buttons' pages, the drawer's pages and About. */
+/** The routes one tap away from `page`: its buttons' pages, the drawer's pages and About, its actions' pages. */
 export function routesAhead(page: ItemRegistry['page'] | undefined, config: ContentConfig): string[] {
   if (page === undefined) return [];
   const routes = new Set<string>();
   if (page.kind === 'content') {
     for (const item of page.items(config)) if (item.kind === 'dashboardButton') routes.add(item.target.route);
   }
-  const drawer = page.navigationMode === 'drawer';
-  if (drawer)
+  if (page.navigationMode === 'drawer') {
     for (const entry of config.drawer.entries) if (entry.kind === 'page') routes.add(entry.page.route);
-  if (drawer || page.actions.some((action) => action instanceof AboutAction)) routes.add(ABOUT_ROUTE);
+    routes.add(ABOUT_ROUTE);
+  }
+  for (const action of page.actions) if (action.opensRoute !== undefined) routes.add(action.opensRoute);
   return [...routes];
 }
 
@@ -123,14 +125,16 @@ export function App({ config, observers }: AppProps) {
     <ConfigContext.Provider value={config}>
       <IonApp ref={app} style={themeVariables(config.theme)}>
         {drawerCode === undefined ? null : (
-          <drawerCode.Drawer
-            drawer={config.drawer}
-            theme={config.theme}
-            navigator={navigator}
-            contentId={STACK_ID}
-            enabled={topPage?.navigationMode === 'drawer'}
-            onReady={drawerReady.resolve}
-          />
+          <ContentHostContext.Provider value={contentHost}>
+            <drawerCode.Drawer
+              drawer={config.drawer}
+              theme={config.theme}
+              navigator={navigator}
+              contentId={STACK_ID}
+              enabled={topPage?.navigationMode === 'drawer'}
+              onReady={drawerReady.resolve}
+            />
+          </ContentHostContext.Provider>
         )}
         <div ref={stackView} id={STACK_ID} className="ion-page q-stack">
           <StackView stack={stack} navigator={navigator} build={build} ahead={ahead} />

@@ -11,6 +11,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  type ContentHost,
+  ContentHostContext,
   ScreenContext,
   type ScreenHooks,
   ScreenHooksContext,
@@ -18,15 +20,20 @@ import {
   type ScreenPlace,
 } from '../../content/context';
 import type { Navigator } from '../../content/model';
+import { contentHost } from '../contentHost';
 import type { NavStack, Screen, Transition } from './navStack';
 import { ScreenBoundary } from './ScreenBoundary';
+import { PUSH_TRANSITION_MS } from './transitionTime';
 
 // Material page transition: rise and fade in on push, sink and fade out on pop.
 const ENTER: Keyframe[] = [
   { transform: 'translateY(40px)', opacity: 0.01 },
   { transform: 'translateY(0)', opacity: 1 },
 ];
-const ENTER_TIMING: KeyframeAnimationOptions = { duration: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' };
+const ENTER_TIMING: KeyframeAnimationOptions = {
+  duration: PUSH_TRANSITION_MS,
+  easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)',
+};
 const LEAVE: Keyframe[] = [
   { transform: 'translateY(0)', opacity: 1 },
   { transform: 'translateY(40px)', opacity: 0 },
@@ -45,6 +52,8 @@ interface StackViewProps {
   readonly build: (route: string) => ReactElement;
   /** Routes one tap away from the top screen, whose screens are built while the app is idle. */
   readonly ahead?: readonly string[];
+  /** What the screens leave to the app; the app's own unless told otherwise. */
+  readonly host?: ContentHost;
 }
 
 /** Runs the transition's animation on its screen's element; its end, or no element, settles it. */
@@ -154,7 +163,7 @@ const ScreenView = memo(function ScreenView({
  * whole layout in the frame that starts a transition. Stacking goes by z-index, and only the top
  * screen is exposed.
  */
-export function StackView({ stack, navigator, build, ahead = NONE }: StackViewProps) {
+export function StackView({ stack, navigator, build, ahead = NONE, host = contentHost }: StackViewProps) {
   // The same snapshot serves the build's pre-rendering of the first screen.
   const now = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   // Where each screen sits, as its contents see it, follows a step behind: a push or pop shows its
@@ -178,20 +187,24 @@ export function StackView({ stack, navigator, build, ahead = NONE }: StackViewPr
     }
   }, [now.transitions, elements, stack]);
 
-  return now.screens.map((screen) => {
-    const phase = seen.get(screen.id);
-    if (screen.phase === 'ahead' && phase === undefined) return null;
-    return (
-      <ScreenView
-        key={screen.id}
-        screen={screen}
-        // A screen not drawn before is seen as one built ahead: not pushed yet.
-        seen={phase ?? 'ahead'}
-        stack={stack}
-        navigator={navigator}
-        build={build}
-        elements={elements}
-      />
-    );
-  });
+  return (
+    <ContentHostContext.Provider value={host}>
+      {now.screens.map((screen) => {
+        const phase = seen.get(screen.id);
+        if (screen.phase === 'ahead' && phase === undefined) return null;
+        return (
+          <ScreenView
+            key={screen.id}
+            screen={screen}
+            // A screen not drawn before is seen as one built ahead: not pushed yet.
+            seen={phase ?? 'ahead'}
+            stack={stack}
+            navigator={navigator}
+            build={build}
+            elements={elements}
+          />
+        );
+      })}
+    </ContentHostContext.Provider>
+  );
 }

@@ -1,19 +1,18 @@
 import type { CSSProperties } from 'react';
-import { adCoordinator } from '../../ads/coordinator';
 import { IonRippleEffect } from '../../platform/ionic';
-import { useNavigator } from '../context';
+import { type ContentHost, useContentHost, useNavigator } from '../context';
 import { openLink } from '../links';
 import type { Navigator, TextStyle, Theme, TileItem } from '../model';
 import { assetUrl, cssColor, textCss, webpSources } from '../style';
 import { tapHandlers } from '../tap';
 
-const tapAction = (item: TileItem, navigator: Navigator) => () => {
+const tapAction = (item: TileItem, navigator: Navigator, host: ContentHost) => () => {
   if (item.kind === 'linkCard') {
     // Not awaited: a failure goes to the app-wide handler of unhandled errors.
     void openLink(item.url);
   } else {
     const { target } = item;
-    void adCoordinator().requestNavigation(target, () => navigator.push(target.route));
+    host.requestNavigation(target, () => navigator.push(target.route));
   }
 };
 
@@ -25,6 +24,7 @@ const fallback = (style: TextStyle, theme: Theme): TextStyle => ({
 /** One picture card of the grid, with its caption box along the bottom edge. */
 export function Tile({ item, theme, columns }: { item: TileItem; theme: Theme; columns: number }) {
   const navigator = useNavigator();
+  const host = useContentHost();
   const { margin, shape } = item;
   const titleStyle = item.titleStyle ?? fallback(theme.textTheme.headline6, theme);
   const descriptionStyle = item.descriptionStyle ?? fallback(theme.textTheme.subtitle2, theme);
@@ -39,7 +39,7 @@ export function Tile({ item, theme, columns }: { item: TileItem; theme: Theme; c
       type="button"
       className="q-tile ion-activatable"
       style={card}
-      {...tapHandlers(tapAction(item, navigator))}
+      {...tapHandlers(tapAction(item, navigator, host))}
     >
       <picture>
         {/* The WebP copy that fits the card's width on this screen; the JPEG where WebP is not taken. */}

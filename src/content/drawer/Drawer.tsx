@@ -1,14 +1,15 @@
 import { memo, useEffect, useRef } from 'react';
-import { adCoordinator } from '../../ads/coordinator';
 import { drawn } from '../../platform/ionic';
 import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
 import { IonMenu, menuController } from '../../platform/ionicMenu';
 import { ABOUT_ROUTE } from '../aboutAction';
+import { useContentHost } from '../context';
 import { GlyphIcon, MaterialIcon } from '../icons';
 import type { DrawerConfig, DrawerDivider, DrawerPageEntry, Navigator, Theme } from '../model';
 import { assetUrl, cssColor, narrowWebp, textCss, themeVariables, withAlpha } from '../style';
 import { tapHandlers } from '../tap';
-import { DRAWER_MENU_ID } from './drawerMenu';
+
+const DRAWER_MENU_ID = 'drawer';
 
 export const toggleDrawer = (): void => void menuController.toggle(DRAWER_MENU_ID);
 
@@ -35,7 +36,11 @@ const closeThen = (next: () => void) => () => {
 function Divider({ divider, color }: { divider: DrawerDivider; color: string }) {
   return (
     <div className="q-divider" style={{ height: divider.height }}>
-      <hr style={{ marginInlineStart: divider.indent, borderTop: `${divider.thickness}px solid ${color}` }} />
+      {/* A line between entries, not one of them: the list around it holds entries only. */}
+      <hr
+        role="presentation"
+        style={{ marginInlineStart: divider.indent, borderTop: `${divider.thickness}px solid ${color}` }}
+      />
     </div>
   );
 }
@@ -50,6 +55,7 @@ export const Drawer = memo(function Drawer({
   onReady,
 }: DrawerProps) {
   const menu = useRef<HTMLElement>(null);
+  const host = useContentHost();
   useEffect(() => {
     void drawn(menu.current).then(() => onReady?.());
   }, [onReady]);
@@ -60,7 +66,7 @@ export const Drawer = memo(function Drawer({
   const openPage =
     ({ page }: DrawerPageEntry) =>
     () =>
-      void adCoordinator().requestNavigation(
+      host.requestNavigation(
         page,
         closeThen(() => navigator.push(page.route)),
       );
@@ -75,7 +81,8 @@ export const Drawer = memo(function Drawer({
       style={themeVariables(theme)}
     >
       <div className="q-drawer-panel">
-        <header
+        {/* A div: as a header it would be the page's banner, inside the navigation. */}
+        <div
           className="q-drawer-header"
           style={{
             backgroundColor: cssColor(scheme.primary),
@@ -88,7 +95,7 @@ export const Drawer = memo(function Drawer({
           <p className="q-drawer-subtitle" style={textCss(theme.primaryTextTheme.subtitle1)}>
             {drawer.subtitle || '\u200b'}
           </p>
-        </header>
+        </div>
         <IonList className="q-drawer-entries" lines="none">
           {drawer.entries.map((entry, index) =>
             entry.kind === 'page' ? (

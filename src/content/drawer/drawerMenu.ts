@@ -1,5 +1,3 @@
-export const DRAWER_MENU_ID = 'drawer';
-
 export type DrawerModule = typeof import('./Drawer');
 
 let loaded: DrawerModule | undefined;

@@ -1,13 +1,12 @@
 import { type ReactNode, useMemo } from 'react';
-import { bannerSlot } from '../../ads/banners';
-import { useContentConfig, useScreen } from '../context';
+import { useContentConfig, useContentHost, useScreen } from '../context';
 import type { PageConfig } from '../model';
 import { themeVariables } from '../style';
 
 interface PageFrameProps {
   readonly page: PageConfig;
   readonly body: ReactNode;
-  /** The page's bottom bar; by default its banner slot, absent when the page carries no ads. */
+  /** The page's bottom bar; by default what the app puts there, absent when the page carries no ads. */
   readonly bottomBar?: ReactNode;
 }
 
@@ -16,7 +15,8 @@ export function PageFrame({ page, body, bottomBar }: PageFrameProps) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
   const { phase } = useScreen();
-  const bar = bottomBar ?? bannerSlot(page, phase);
+  const host = useContentHost();
+  const bar = bottomBar ?? host.bottomBar(page, phase);
   const variables = useMemo(() => themeVariables(theme), [theme]);
   return (
     <div className="q-frame" style={variables}>

@@ -1,7 +1,6 @@
 import type { PointerEvent } from 'react';
-import { adCoordinator } from '../../ads/coordinator';
 import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
-import { useNavigator } from '../context';
+import { useContentHost, useNavigator } from '../context';
 import type { PageConfig, Theme } from '../model';
 import { textCss } from '../style';
 import { tapHandlers } from '../tap';
@@ -16,9 +15,10 @@ const dropFocus = (event: PointerEvent<HTMLElement>) => {
   }
 };
 
-/** The pages the search found, each opening through the ad gate like a dashboard button. */
+/** The pages the search found, each asked for like a dashboard button's. */
 export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; theme: Theme }) {
   const navigator = useNavigator();
+  const host = useContentHost();
   return (
     <section className="q-results" aria-label="Search results" onPointerDown={dropFocus}>
       {pages.length === 0 ? (
@@ -32,9 +32,7 @@ export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; the
               key={page.route}
               button
               detail={false}
-              {...tapHandlers(
-                () => void adCoordinator().requestNavigation(page, () => navigator.push(page.route)),
-              )}
+              {...tapHandlers(() => host.requestNavigation(page, () => navigator.push(page.route)))}
             >
               <IonLabel style={textCss(theme.textTheme.subtitle1)}>{page.title}</IonLabel>
             </IonItem>
