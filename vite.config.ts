@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { AccountsError, parseAccounts, releaseProblems } from './build/accounts.ts';
 import { csp } from './build/csp.ts';
 import { prerender } from './build/prerender.ts';
+import { offlineApp } from './build/pwa.ts';
 import { BUILD_TARGET } from './build/targets.ts';
 
 const ACCOUNTS_ID = 'virtual:accounts';
@@ -36,7 +37,7 @@ function accounts(): Plugin {
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), accounts(), csp(), prerender()],
+  plugins: [react(), accounts(), csp(), prerender(), offlineApp()],
   build: {
     // The oldest Android System WebView and iOS the app admits (build/targets.ts).
     target: [...BUILD_TARGET],

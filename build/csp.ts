@@ -20,6 +20,9 @@ export function contentSecurityPolicy(accounts: Pick<Accounts, 'serviceBaseUrl' 
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${service} ${ingest}`,
+    // The web build's offline service worker and its manifest, both from the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

@@ -26,6 +26,17 @@ describe('contentSecurityPolicy', () => {
       expect(policy.get('default-src')).toEqual(["'self'"]);
     },
   );
+
+  it('admits a service worker and a web manifest from the app’s own origin only', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        serviceBaseUrl: 'https://adconfig.vornaly.example',
+        sentryDsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.example/2',
+      }),
+    );
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
+  });
 });
 
 describe('withPolicy', () => {

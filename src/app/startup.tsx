@@ -3,6 +3,7 @@ import { adCoordinator } from '../ads/coordinator';
 import { wireServices } from '../ads/wiring';
 import { takeOverBackButton } from '../platform/appEvents';
 import { setupIonic } from '../platform/ionic';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { analyticsListener, sendAnalyticsUserId } from '../services/analytics';
 import { silenceDebugPrint } from '../services/debugLog';
 import {
@@ -69,4 +70,6 @@ export function main(): void {
     // The app may already be running, and capturing, before this: those events lack the scope.
     configureErrorScope(config);
   })();
+  // Offline use of the web build; it waits until the app has been open a while and is idle.
+  registerServiceWorker();
 }

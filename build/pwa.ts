@@ -1,0 +1,58 @@
+import type { Plugin } from 'vite';
+import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { BUILD_TARGET } from './targets.ts';
+
+/** The web manifest: what a browser needs to install the web build as an app. */
+export const WEB_MANIFEST: Partial<ManifestOptions> = {
+  id: '/',
+  name: 'Quorvane',
+  short_name: 'Quorvane',
+  description:
+    'The Quorvane app: inquiries and payments, news, the other municipalities and social networks, each a tap away.',
+  lang: 'en-US',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  theme_color: '#206150',
+  // The home screen's own background, so that the splash a browser makes of it leads into the page.
+  background_color: '#f1f7f5',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+/**
+ * Every file the app loads, for the service worker to keep: the page, scripts, styles, fonts, the
+ * pictures in both formats, the demo ads' art and the icons. Left out: the .woff fonts, which only
+ * engines older than the app admits would take instead of .woff2, and Android's WebView update page.
+ */
+export const PRECACHED = [
+  'index.html',
+  'assets/*.{js,css,woff2}',
+  'downloaded_assets/**/*.{jpg,webp}',
+  'demo-ads/*',
+  'icons/*.png',
+  'apple-touch-icon.png',
+  'favicon.ico',
+];
+
+/** The manifest, linked from the page, and the service worker (src/worker/sw.ts), which the app registers itself. */
+export function offlineApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    // src/platform/serviceWorker.ts registers it, after the first paint and never in the phone app.
+    injectRegister: false,
+    manifest: WEB_MANIFEST,
+    includeManifestIcons: false,
+    injectManifest: {
+      globPatterns: PRECACHED,
+      // A classic script: Chromium 89 and Safari 15 run no module service workers.
+      rollupFormat: 'iife',
+      target: [...BUILD_TARGET],
+    },
+  });
+}
