@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { type Accounts, parseAccounts } from './accounts.ts';
+import { appPath } from './app.ts';
 
 /**
  * The built page's Content Security Policy: scripts only from the app itself, never inline or
@@ -44,10 +45,10 @@ export function withPolicy(html: string, policy: string): string {
 }
 
 /** Writes the policy into the built page; the dev server, whose page needs inline scripts, goes without. */
-export function csp(): Plugin {
-  const file = new URL('../accounts.json', import.meta.url);
+export function csp(app: string): Plugin {
+  const file = appPath(app, 'accounts.json');
   return {
-    name: 'quorvane-csp',
+    name: 'app-csp',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',

@@ -103,7 +103,7 @@ async function renderHome(config: ResolvedConfig): Promise<PrerenderedHome> {
 export function prerender(): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'quorvane-prerender',
+    name: 'app-prerender',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;

@@ -1,27 +1,27 @@
 import type { Plugin } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import type { AppInfo } from './app.ts';
 import { BUILD_TARGET } from './targets.ts';
 
-/** The web manifest: what a browser needs to install the web build as an app. */
-export const WEB_MANIFEST: Partial<ManifestOptions> = {
+/** The web manifest: what a browser needs to install the web build as the app of `info`. */
+export const webManifest = (info: AppInfo): Partial<ManifestOptions> => ({
   id: '/',
-  name: 'Quorvane',
-  short_name: 'Quorvane',
-  description:
-    'The Quorvane app: inquiries and payments, news, the other municipalities and social networks, each a tap away.',
+  name: info.name,
+  short_name: info.name,
+  description: info.description,
   lang: 'en-US',
   start_url: '/',
   scope: '/',
   display: 'standalone',
-  theme_color: '#206150',
+  theme_color: info.themeColor,
   // The home screen's own background, so that the splash a browser makes of it leads into the page.
-  background_color: '#f1f7f5',
+  background_color: info.backgroundColor,
   icons: [
     { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
     { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
     { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
-};
+});
 
 /**
  * Every file the app loads, for the service worker to keep: the page, scripts, styles, fonts, the
@@ -39,14 +39,14 @@ export const PRECACHED = [
 ];
 
 /** The manifest, linked from the page, and the service worker (src/worker/sw.ts), which the app registers itself. */
-export function offlineApp(): Plugin[] {
+export function offlineApp(info: AppInfo): Plugin[] {
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/worker',
     filename: 'sw.ts',
     // src/platform/serviceWorker.ts registers it, after the first paint and never in the phone app.
     injectRegister: false,
-    manifest: WEB_MANIFEST,
+    manifest: webManifest(info),
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: PRECACHED,

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import accounts from '../accounts.json';
+import accounts from '../apps/quorvane/accounts.json';
 import { DEMO_BANNER_LOAD_MS, DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { baseUrl, PHONE, phoneContext, topScreen } from './support/browser';
 import { ROUTES } from './support/routes';

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import accounts from '../accounts.json';
+import accounts from '../apps/quorvane/accounts.json';
 import { answerService, openApp, phoneContext, topScreen } from './support/browser';
 
 let context: BrowserContext;

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import accounts from '../accounts.json';
+import accounts from '../apps/quorvane/accounts.json';
 import { type DeviceOptions, openPhone, type SimulatedDevice } from './support/device';
 import {
   closeDrawer,

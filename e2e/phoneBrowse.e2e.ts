@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import accounts from '../accounts.json';
+import accounts from '../apps/quorvane/accounts.json';
 import { type DeviceOptions, openPhone, type SimulatedDevice } from './support/device';
 import {
   drawerEntry,

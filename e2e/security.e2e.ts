@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
-import accounts from '../accounts.json';
+import accounts from '../apps/quorvane/accounts.json';
 import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { UNOPENABLE_LINK } from './fixtures/unopenableLink';
 import { baseUrl, phoneContext, SERVICE_HOST, topScreen } from './support/browser';

@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import accounts from '../accounts.json';
+import accounts from '../apps/quorvane/accounts.json';
 import { openApp, phoneContext, SERVICE_HOST } from './support/browser';
 import { CORS, type EnvelopeItem, parseEnvelope, SENTRY_HOST, setVisibility } from './support/watch';
 

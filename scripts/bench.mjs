@@ -27,7 +27,9 @@ import { loadTypeScript } from './typescript.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = path.join(ROOT, 'bench-results');
-const accounts = JSON.parse(readFileSync(path.join(ROOT, 'accounts.json'), 'utf8'));
+const accounts = JSON.parse(
+  readFileSync(path.join(ROOT, 'apps', process.env.APP || 'quorvane', 'accounts.json'), 'utf8'),
+);
 
 const PHONE = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;

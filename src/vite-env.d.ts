@@ -1,8 +1,8 @@
 /// <reference types="vite/client" />
 
-declare module 'virtual:accounts' {
-  import type { Accounts } from '../build/accounts';
+declare module '@app' {
+  import type { AppDefinition } from './app/config/appDefinition';
 
-  const accounts: Accounts;
-  export default accounts;
+  const app: AppDefinition;
+  export default app;
 }

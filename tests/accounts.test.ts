@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseAccounts, releaseProblems } from '../build/accounts';
 
-const good = JSON.parse(readFileSync('accounts.json', 'utf8'));
+const good = JSON.parse(readFileSync('apps/quorvane/accounts.json', 'utf8'));
 
 describe('accounts.json', () => {
   it('passes its own checks', () => {

@@ -4,7 +4,7 @@ const sdk = vi.hoisted(() => ({ initialize: vi.fn(async () => undefined) }));
 
 vi.mock('../src/platform/ads', () => ({ adsPlatform: () => sdk }));
 
-import accounts from '../accounts.json';
+import accounts from '../apps/quorvane/accounts.json';
 import { AdConsent, ensureAdsSdkStarted } from '../src/ads/startup';
 import { AppConfig } from '../src/app/config/appConfig';
 

@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import accounts from '../accounts.json';
+import { parseAccounts } from '../build/accounts';
+import { appNames } from '../build/app';
 import { AppConfig, releaseName } from '../src/app/config/appConfig';
+import type { AppDefinition } from '../src/app/config/appDefinition';
 import { AboutRecord, ContentPageRecord, resolveItem } from '../src/app/config/records';
 import type { ContentPage, DashboardButton, ItemRegistry, PageConfig } from '../src/content/model';
 import { webpSources } from '../src/content/style';
@@ -19,6 +21,60 @@ function webpWidth(file: Buffer): number {
   if (chunk === 'VP8X') return file.readUIntLE(24, 3) + 1;
   throw new Error(`not a WebP file: ${chunk}`);
 }
+
+// What every app of apps/ must hold together: the build serves and the app opens only what resolves.
+describe.each(appNames())('the configuration of apps/%s', (name) => {
+  const load = async () => {
+    const app: AppDefinition = (await import(`../apps/${name}/config.tsx`)).default;
+    const registries = app.registries();
+    const items = registries.flatMap((r) => [...r.items.values()]);
+    const pictures = [...items.map((item) => item.image), app.drawer().headerImage];
+    return { app, registries, items, pictures };
+  };
+
+  it('has unique routes of the right forms, the home page among them, and resolves every reference', async () => {
+    const { app, registries } = await load();
+    const routes = registries.map((r) => r.page.route);
+    expect(new Set(routes).size).toBe(routes.length);
+    for (const route of routes) expect(route).toMatch(/^\/dashboard_\d{10}_[0-9a-f]{10}$|^\/about$/);
+    expect(routes).toContain(app.homeRoute);
+    for (const registry of registries) {
+      if (registry.page.kind === 'content')
+        for (const ref of registry.page.itemRefs) {
+          expect(routes).toContain(ref.route);
+          expect(resolveItem(ref, { registries } as never).id).toBe(ref.itemId);
+        }
+      for (const item of registry.items.values()) {
+        expect(item.id).toMatch(/^(linkcard|dashboardbutton)_\d{10}_[0-9a-f]{10}$/);
+        if (item.kind === 'dashboardButton') expect(routes).toContain(item.target.route);
+      }
+    }
+    for (const entry of app.drawer().entries)
+      if (entry.kind === 'page') expect(routes).toContain(entry.page.route);
+  });
+
+  it('ships every picture it names, with the WebP copies its srcset offers', async () => {
+    const { pictures } = await load();
+    for (const path of pictures) {
+      expect(path).toMatch(/^downloaded_assets\/(\w+\/)?file_\d{13}\.jpg$/);
+      expect(existsSync(`apps/${name}/public/${path}`), path).toBe(true);
+      for (const candidate of webpSources(path).split(', ')) {
+        const [url = '', width = ''] = candidate.split(' ');
+        const file = `apps/${name}/public${url}`;
+        expect(existsSync(file), file).toBe(true);
+        expect(`${webpWidth(readFileSync(file))}w`, file).toBe(width);
+      }
+    }
+  });
+
+  it('links every card to the address its accounts.json holds for it, and holds no others', async () => {
+    const { app, items } = await load();
+    const accounts = parseAccounts(JSON.parse(readFileSync(`apps/${name}/accounts.json`, 'utf8')));
+    expect(app.accounts).toEqual(accounts);
+    const cards = items.filter((i) => i.kind === 'linkCard');
+    expect(Object.fromEntries(cards.map((c) => [c.id, c.url]))).toEqual(accounts.linkUrls);
+  });
+});
 
 describe('built-in configuration', () => {
   it('has seven distinct routes of the right forms, About last', () => {
@@ -48,34 +104,10 @@ describe('built-in configuration', () => {
     expect(registryOf(config.homeRoute)).toBeDefined();
   });
 
-  it('ships every picture it names', () => {
+  it('names its ten pictures', () => {
     const pictures = config.registries.flatMap((r) => [...r.items.values()].map((item) => item.image));
     pictures.push(config.drawer.headerImage);
     expect(pictures).toHaveLength(10);
-    for (const path of pictures) {
-      expect(path).toMatch(/^downloaded_assets\/(\w+\/)?file_\d{13}\.jpg$/);
-      expect(existsSync(`public/${path}`), path).toBe(true);
-    }
-  });
-
-  it('ships the WebP copies its pictures are offered in, each as wide as its srcset says', () => {
-    const pictures = config.registries.flatMap((r) => [...r.items.values()].map((item) => item.image));
-    pictures.push(config.drawer.headerImage);
-    for (const path of pictures) {
-      for (const candidate of webpSources(path).split(', ')) {
-        const [url = '', width = ''] = candidate.split(' ');
-        const file = `public${url}`;
-        expect(existsSync(file), file).toBe(true);
-        expect(`${webpWidth(readFileSync(file))}w`, file).toBe(width);
-      }
-    }
-  });
-
-  it('gives every link card the address accounts.json holds for it, and no others', () => {
-    const cards = config.registries
-      .flatMap((r) => [...r.items.values()])
-      .filter((i) => i.kind === 'linkCard');
-    expect(Object.fromEntries(cards.map((c) => [c.id, c.url]))).toEqual(accounts.linkUrls);
   });
 
   it('lays out the page tree as built', () => {
@@ -170,7 +202,7 @@ describe('built-in configuration', () => {
   });
 
   it('names its release and keeps the quotes of the app name', () => {
-    expect(releaseName(config)).toBe(`${accounts.applicationId}+1.0.0+1004@2.0.7`);
+    expect(releaseName(config)).toBe('com.vornaly.quorvane.app+1.0.0+1004@2.0.7');
     expect(config.appName).toBe('"Quorvane"');
     expect(config.drawer.title).toBe('Quorvane');
   });

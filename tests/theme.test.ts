@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import quorvane from '../apps/quorvane/config';
 import { appTheme, pageTheme } from '../src/app/theme';
 import { getFont } from '../src/platform/fonts';
 
@@ -17,7 +18,7 @@ describe('fonts', () => {
 });
 
 describe('theme', () => {
-  const theme = appTheme();
+  const theme = appTheme(quorvane.colorScheme);
 
   it('uses light Roboto for the whole type scale, black on the background and white on primary', () => {
     const sizes = Object.values(theme.textTheme).map((s) => s.fontSize);
@@ -35,6 +36,6 @@ describe('theme', () => {
   });
 
   it('gives dashboard pages a theme equal in content to the app theme', () => {
-    expect(pageTheme()).toEqual(theme);
+    expect(pageTheme(quorvane.colorScheme)).toEqual(theme);
   });
 });

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import accounts from '../../accounts.json';
+import accounts from '../../apps/quorvane/accounts.json';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
 export const launchBrowser = (): Promise<Browser> =>
@@ -44,7 +44,9 @@ export async function phoneContext(
     locale: 'en-US',
     ...options,
   });
-  const apps = [baseUrl(), inject('searchBaseUrl')].map((url) => new URL(url).host);
+  const apps = [baseUrl(), inject('searchBaseUrl'), ...Object.values(inject('appBaseUrls'))].map(
+    (url) => new URL(url).host,
+  );
   await context.route(
     (url) => !apps.includes(url.host),
     (route) => route.abort('internetdisconnected'),

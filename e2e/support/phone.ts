@@ -1,4 +1,4 @@
-import accounts from '../../accounts.json';
+import accounts from '../../apps/quorvane/accounts.json';
 import type { SimulatedDevice } from './device';
 import type { NetworkHandler } from './native/http';
 

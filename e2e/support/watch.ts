@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import accounts from '../../accounts.json';
+import accounts from '../../apps/quorvane/accounts.json';
 
 export const SENTRY_HOST = new URL(accounts.sentryDsn).host;
 export const CORS = { 'access-control-allow-origin': '*' };

@@ -15,6 +15,9 @@ export function showStartFailure(page: Document = document): void {
   const retry = element('button', 'Try again');
   retry.type = 'button';
   retry.addEventListener('click', () => page.location.reload());
+  // In the app's own colour, which the page names for the browser's bars.
+  const tint = page.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+  if (tint) retry.style.backgroundColor = tint;
   const message = page.createElement('main');
   message.className = 'q-start-failure';
   const text = page.createElement('div');

@@ -1,29 +1,9 @@
 import type { ColorScheme, IconStyle, TextTheme, Theme } from '../content/model';
 import { withAlpha } from '../content/style';
 import { type FontRequest, getFont, type TextStyle } from '../platform/fonts';
-import { once } from './config/once';
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
-
-export const colorScheme = once(
-  (): ColorScheme =>
-    Object.freeze({
-      primary: 0xff206150,
-      primaryVariant: 0xff15473a,
-      secondary: 0xff265795,
-      secondaryVariant: 0xff1e4478,
-      surface: 0xffb5daea,
-      background: 0xfff1f7f5,
-      error: 0xffb00020,
-      onPrimary: WHITE,
-      onSecondary: BLACK,
-      onSurface: BLACK,
-      onBackground: BLACK,
-      onError: WHITE,
-      brightness: 'light',
-    }),
-);
 
 const SCALE: Readonly<Record<keyof TextTheme, number>> = {
   headline1: 96,
@@ -91,23 +71,33 @@ const derivedTexts = (scheme: ColorScheme, text: TextTheme, icon: IconStyle) => 
   primaryIconTheme: iconRecolor(icon, scheme.onPrimary),
 });
 
-export const appTheme = once((): Theme => {
-  const scheme = colorScheme();
+const themes = new WeakMap<ColorScheme, Theme>();
+
+/** The app's theme for its colour scheme, made once per scheme. */
+export function appTheme(scheme: ColorScheme): Theme {
+  let theme = themes.get(scheme);
+  if (theme === undefined) {
+    theme = makeTheme(scheme);
+    themes.set(scheme, theme);
+  }
+  return theme;
+}
+
+const makeTheme = (scheme: ColorScheme): Theme => {
   const icon: IconStyle = { color: WHITE, opacity: 1, size: 20 };
   return Object.freeze({
     ...fromScheme(scheme),
     ...derivedTexts(scheme, typeScale(), icon),
     cardTheme: Object.freeze({
       radius: 5,
-      side: Object.freeze({ color: 0xff15473a, width: 1, style: 'solid' }),
+      side: Object.freeze({ color: scheme.primaryVariant, width: 1, style: 'solid' }),
     }),
   });
-});
+};
 
 /** A dashboard page's own theme: the app theme with the scheme mapping applied again; equal in content. */
-export function pageTheme(): Theme {
-  const app = appTheme();
-  const scheme = colorScheme();
+export function pageTheme(scheme: ColorScheme): Theme {
+  const app = appTheme(scheme);
   return Object.freeze({
     ...app,
     ...fromScheme({ ...scheme, brightness: 'light' }),

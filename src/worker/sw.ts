@@ -22,7 +22,7 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 
 /** What the version in use tells the next one, waiting, to take over. */
-const TAKE_OVER = 'quorvane:take-over';
+const TAKE_OVER = 'app:take-over';
 
 // The build writes the list of files, with their revisions, in place of `self.__WB_MANIFEST`.
 precache(

@@ -1,13 +1,13 @@
-import accounts from 'virtual:accounts';
-// Shared with scripts/native-accounts.mjs, which writes the same numbers into the native projects.
-import release from '../../../version.json';
+// The app being built: its folder's config.tsx (apps/<name>/), chosen by the build.
+import app from '@app';
 import { BannerPlacement } from '../../ads/banners';
 import { InterstitialPlacement } from '../../ads/interstitials';
 import { ensureAdsSdkStarted } from '../../ads/startup';
 import type { ContentConfig, DrawerConfig, ItemRegistry, Theme } from '../../content/model';
 import type { AdAccountSettings, ErrorReportingSettings, ServiceSettings } from '../../services/settings';
 import { appTheme } from '../theme';
-import { drawer, HOME_ROUTE, PRODUCT_NAME, registries } from './builtIn';
+
+const { accounts } = app;
 
 // Building either placement list makes sure the ad SDK has been started.
 function bannerNetworks(): readonly BannerPlacement[] {
@@ -22,27 +22,27 @@ function interstitialNetworks(): readonly InterstitialPlacement[] {
 
 /** The one built-in configuration of the app; every field is fixed when the app is generated. */
 export class AppConfig implements ContentConfig {
-  readonly appName = `"${PRODUCT_NAME}"`;
-  readonly version: string = release.version;
-  readonly versionCode: number = release.versionCode;
+  readonly appName = `"${app.name}"`;
+  readonly version: string = app.version;
+  readonly versionCode: number = app.versionCode;
   readonly applicationId = accounts.applicationId;
   readonly builderVersion = '2.0.7';
-  readonly registries: readonly ItemRegistry[] = registries();
-  readonly theme: Theme = appTheme();
-  readonly drawer: DrawerConfig = drawer();
+  readonly registries: readonly ItemRegistry[] = app.registries();
+  readonly theme: Theme = appTheme(app.colorScheme);
+  readonly drawer: DrawerConfig = app.drawer();
   // Built in the constructor, the banner list first: its building starts the ad SDK.
   readonly interstitialNetworks: readonly InterstitialPlacement[];
   readonly bannerNetworks: readonly BannerPlacement[];
   readonly extraProviders: readonly never[] = Object.freeze([]);
-  readonly interstitialDelayMs = 180000;
-  readonly homeRoute = HOME_ROUTE;
+  readonly interstitialDelayMs = app.interstitialDelayMs;
+  readonly homeRoute = app.homeRoute;
   readonly serviceSettings: ServiceSettings = Object.freeze({
     baseUrl: accounts.serviceBaseUrl,
     appUuid: accounts.appUuid,
     signingKey: accounts.signingKey,
     enabled: true,
   });
-  readonly analyticsUserId: string | undefined = '123';
+  readonly analyticsUserId: string | undefined = app.analyticsUserId;
   readonly errorReporting: ErrorReportingSettings = Object.freeze({
     projectId: accounts.sentryProjectId,
     dsn: accounts.sentryDsn,

@@ -1,17 +1,5 @@
-import accounts from 'virtual:accounts';
-import { AboutScreen } from '../../content/about/AboutScreen';
-import { ABOUT_ROUTE, AboutAction } from '../../content/aboutAction';
-import { DashboardScreen } from '../../content/dashboard/DashboardScreen';
-import type {
-  AboutConfig,
-  ContentPage,
-  DrawerConfig,
-  IconGlyph,
-  ItemRegistry,
-  TileItem,
-} from '../../content/model';
-import { latoStyle, pageTheme } from '../theme';
-import { once } from './once';
+import type { AppDefinition } from '../../src/app/config/appDefinition';
+import { once } from '../../src/app/config/once';
 import {
   AboutRecord,
   ContentPageRecord,
@@ -19,10 +7,43 @@ import {
   linkCard,
   Registry,
   type TileFields,
-} from './records';
+} from '../../src/app/config/records';
+import { render } from '../../src/app/config/render';
+import { latoStyle, pageTheme } from '../../src/app/theme';
+import { ABOUT_ROUTE, AboutAction } from '../../src/content/aboutAction';
+import type {
+  AboutConfig,
+  ContentPage,
+  DrawerConfig,
+  IconGlyph,
+  ItemRegistry,
+  TileItem,
+} from '../../src/content/model';
+import { opaque } from '../../src/content/style';
+import accounts from './accounts.json';
+import info from './app.json';
 
-export const PRODUCT_NAME = 'Quorvane';
-export const HOME_ROUTE = '/dashboard_1627329467_e59425d1fe';
+const HOME_ROUTE = '/dashboard_1627329467_e59425d1fe';
+
+const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+
+/** Quorvane's colours: the town's green (app.json's theme colour), the sky's pale blue. */
+const COLOR_SCHEME = Object.freeze({
+  primary: opaque(info.themeColor),
+  primaryVariant: 0xff15473a,
+  secondary: 0xff265795,
+  secondaryVariant: 0xff1e4478,
+  surface: 0xffb5daea,
+  background: opaque(info.backgroundColor),
+  error: 0xffb00020,
+  onPrimary: WHITE,
+  onSecondary: BLACK,
+  onSurface: BLACK,
+  onBackground: BLACK,
+  onError: WHITE,
+  brightness: 'light' as const,
+});
 
 const FA_SOLID = 'FontAwesome5_Solid';
 const GRID_ICON: IconGlyph = Object.freeze({
@@ -48,7 +69,7 @@ const dashboardPage = (route: string, title: string, itemRefs: [string, string][
         keywords: [],
         navigationMode: 'drawer',
         actions: [aboutAction()],
-        theme: pageTheme(),
+        theme: pageTheme(COLOR_SCHEME),
         adsEnabled: true,
         bannerPlacements: ['adMobBanner'],
         interstitialPlacements: ['adMobInterstitial'],
@@ -138,7 +159,7 @@ const button = (id: string, title: string, file: string, target: ContentPage): T
   });
 
 function linkUrl(id: string): string {
-  const url = accounts.linkUrls[id];
+  const url = (accounts.linkUrls as Readonly<Record<string, string>>)[id];
   if (url === undefined) throw new Error(`accounts.json has no linkUrls entry for ${id}`);
   return url;
 }
@@ -157,10 +178,6 @@ const homeButton = (): TileItem => {
   };
   return dashboardButton({ ...fields, target: page2() });
 };
-
-/** The screen builder every registry uses. */
-export const render = (page: ContentPage | AboutConfig) =>
-  page.kind === 'content' ? <DashboardScreen page={page} /> : <AboutScreen page={page} />;
 
 /** The seven registries, in order: six dashboard pages, then About. */
 export const registries = once((): readonly ItemRegistry[] =>
@@ -229,8 +246,23 @@ export const drawer = once(
           DIVIDER,
         ]),
       ),
-      title: PRODUCT_NAME,
+      title: info.name,
       subtitle: '',
       headerImage: 'downloaded_assets/file_1627332397264.jpg',
     }),
 );
+
+const quorvane: AppDefinition = {
+  name: info.name,
+  version: info.version,
+  versionCode: info.versionCode,
+  accounts,
+  colorScheme: COLOR_SCHEME,
+  homeRoute: HOME_ROUTE,
+  registries,
+  drawer,
+  analyticsUserId: '123',
+  interstitialDelayMs: 180000,
+};
+
+export default quorvane;

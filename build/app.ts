@@ -1,0 +1,51 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * The app being built: one folder of apps/, named by the APP environment variable. The runtime in src/
+ * is the same for every app; all that one customer brings lives in its folder:
+ *
+ *   apps/<name>/app.json       name, description, version numbers
+ *   apps/<name>/accounts.json  account values (checked by build/accounts.ts)
+ *   apps/<name>/config.tsx     the pages, items, drawer and theme, built from the runtime's records
+ *   apps/<name>/public/        the packaged pictures and the web icons, served at the site's root
+ *   apps/<name>/art/           the pictures' SVG sources and the launcher icon's (art/icon/)
+ */
+export const DEFAULT_APP = 'quorvane';
+
+const APPS = fileURLToPath(new URL('../apps/', import.meta.url));
+
+/** The app a build, a server or a test run is for. */
+export const selectedApp = (env: Record<string, string | undefined> = process.env): string =>
+  env.APP || DEFAULT_APP;
+
+/** Every app in apps/. */
+export const appNames = (): string[] =>
+  readdirSync(APPS, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort();
+
+/** A path inside an app's folder. */
+export function appPath(name: string, ...parts: string[]): string {
+  if (!appNames().includes(name))
+    throw new Error(`No app "${name}" in apps/ (there are: ${appNames().join(', ')})`);
+  return [APPS + name, ...parts].join('/');
+}
+
+export interface AppInfo {
+  /** The product name; the app's title is this name in quotes. */
+  readonly name: string;
+  readonly description: string;
+  /** The brand colour, #rrggbb: the theme's primary colour, the browser's and the system bars' tint. */
+  readonly themeColor: string;
+  /** The home screen's background, #rrggbb: the page's and the installed web app's splash colour. */
+  readonly backgroundColor: string;
+  readonly version: string;
+  readonly versionCode: number;
+}
+
+export const appInfo = (name: string): AppInfo => JSON.parse(readFileSync(appPath(name, 'app.json'), 'utf8'));
+
+/** Where a build of `name` goes: dist/ for the default app, dist-<name>/ for the others. */
+export const distFolder = (name: string): string => (name === DEFAULT_APP ? 'dist' : `dist-${name}`);

@@ -1,0 +1,88 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { AccountsError, parseAccounts, releaseProblems } from './accounts.ts';
+import { type AppInfo, appInfo, appPath } from './app.ts';
+
+const ACCOUNTS_FILE = /[\\/]apps[\\/]([^\\/]+)[\\/]accounts\.json$/;
+const WEBVIEW_PAGE = new URL('./webview-update.html', import.meta.url);
+
+// Texts go into element content and attribute values alike: quotes are escaped only where they must be.
+const escapeText = (text: string) =>
+  text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+
+/** Every file below `folder`, as paths relative to it. */
+function filesBelow(folder: string, prefix = ''): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? filesBelow(path.join(folder, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+/** The page's own texts, from the app's folder: its quoted name, description and colour. */
+export const pageTexts = (info: AppInfo): Record<string, string> => ({
+  '%APP_TITLE%': escapeText(`"${info.name}"`),
+  '%APP_NAME%': escapeText(info.name),
+  '%APP_DESCRIPTION%': escapeAttribute(info.description),
+  '%APP_COLOR%': info.themeColor,
+});
+
+const fill = (text: string, texts: Record<string, string>) =>
+  text.replace(/%APP_[A-Z]+%/g, (key) => {
+    const value = texts[key];
+    if (value === undefined) throw new Error(`No app text for ${key}`);
+    return value;
+  });
+
+/**
+ * Builds the runtime for one app of apps/: `@app` is its config.tsx, its public/ folder is served at
+ * the site's root beside the runtime's, the page carries its name, and every accounts.json a module
+ * imports is checked (a release build also refuses sample ids and example domains in the app's own).
+ */
+export function appFolder(name: string): Plugin {
+  const publicDir = appPath(name, 'public');
+  const info = appInfo(name);
+  let release = false;
+  return {
+    name: 'app-folder',
+    enforce: 'pre',
+    config: () => ({ resolve: { alias: { '@app': appPath(name, 'config.tsx') } } }),
+    configResolved(config) {
+      release = config.mode === 'release';
+    },
+    load(id) {
+      const match = ACCOUNTS_FILE.exec(id);
+      if (match === null) return undefined;
+      const values = parseAccounts(JSON.parse(readFileSync(id, 'utf8')));
+      const problems = release && match[1] === name ? releaseProblems(values) : [];
+      if (problems.length > 0) throw new AccountsError(`Not a release build:\n${problems.join('\n')}`);
+      // Still JSON: the bundler's own JSON handling turns it into a module.
+      return JSON.stringify(values);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => fill(html, pageTexts(info)),
+    },
+    // The dev server serves the app's pictures and icons as the build copies them.
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const file = path.join(publicDir, decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/'));
+        if (!file.startsWith(publicDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        response.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      for (const fileName of filesBelow(publicDir))
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(path.join(publicDir, fileName)) });
+      // What Capacitor shows in place of the app when the WebView is too old to run it.
+      this.emitFile({
+        type: 'asset',
+        fileName: 'webview-update.html',
+        source: fill(readFileSync(WEBVIEW_PAGE, 'utf8'), pageTexts(info)),
+      });
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { Accounts } from '../../../build/accounts';
+import type { ColorScheme, DrawerConfig, ItemRegistry } from '../../content/model';
+
+/**
+ * What one customer's app brings to the runtime: its folder's config.tsx exports one of these, built
+ * from the runtime's records (./records), and the build resolves `@app` to that module.
+ */
+export interface AppDefinition {
+  /** The product name; the app's title is this name in quotes. */
+  readonly name: string;
+  readonly version: string;
+  readonly versionCode: number;
+  /** The checked values of the app's accounts.json. */
+  readonly accounts: Accounts;
+  readonly colorScheme: ColorScheme;
+  readonly homeRoute: string;
+  /** The pages with their items and screen builders, in order; made once, on first call. */
+  readonly registries: () => readonly ItemRegistry[];
+  readonly drawer: () => DrawerConfig;
+  /** Handed to the analytics SDK at start; absent, nothing is sent. */
+  readonly analyticsUserId: string | undefined;
+  /** The shortest time between two interstitials, until the builder's service says otherwise. */
+  readonly interstitialDelayMs: number;
+}
