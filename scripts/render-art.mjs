@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// Renders the app's packaged pictures from the SVG sources in art/ to the JPEG (and WebP) files under
-// public/downloaded_assets/, with the system's Chromium driven by playwright-core.
+// Renders an app's packaged pictures from the SVG sources in its art/ folder to the JPEG (and WebP)
+// files under its public/downloaded_assets/, with the system's Chromium driven by playwright-core.
+// Which source makes which picture is the app's art/pictures.json: source file → path under
+// downloaded_assets/.
 //
-//   node scripts/render-art.mjs            render every picture
-//   node scripts/render-art.mjs news town  render only the pictures whose source name contains a word
-//   node scripts/render-art.mjs quorvane-town.svg  render only the picture made from that source
+//   node scripts/render-art.mjs                    every picture of the app APP names (Quorvane's by default)
+//   node scripts/render-art.mjs --app brisamar     every picture of apps/brisamar
+//   node scripts/render-art.mjs news town          only the pictures whose source name contains a word
+//   node scripts/render-art.mjs quorvane-town.svg  only the picture made from that source
 //
 // Each picture is rendered at the size its SVG declares; the JPEG quality is lowered step by step until
 // the file fits the size budget. Beside the full-size WebP, a narrower WebP is made for screens that
@@ -14,13 +17,9 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { appFolder, chosenApp, REPOSITORY } from './apps.mjs';
 import { chromiumPath } from './chromium.mjs';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ART = path.join(ROOT, 'art');
-const OUT = path.join(ROOT, 'public', 'downloaded_assets');
 
 /** Largest file accepted, in bytes (kept a little under 80 KiB and 80 kB alike). */
 const MAX_BYTES = 80_000;
@@ -29,19 +28,17 @@ const QUALITIES = [92, 90, 86, 82, 78, 74, 70, 66, 62, 58, 54, 50];
 /** The narrower WebP copies' widths: a full-width tile on a 390-wide phone at twice its pixel density. */
 const VARIANT_WIDTHS = [810];
 
-/** Source SVG in art/ → JPEG path under public/downloaded_assets/. */
-const PICTURES = [
-  ['consulta-y-pagos.svg', 'dashboardbutton_1627333917_ef252aa9aa/file_1627333999992.jpg'],
-  ['quorvane-town.svg', 'dashboardbutton_1627330648_bf2f33704c/file_1627332559119.jpg'],
-  ['demas-municipios.svg', 'dashboardbutton_1627330887_de5a176ea4/file_1627332570691.jpg'],
-  ['noticias-quorvane.svg', 'dashboardbutton_1627330889_c227c3d3f9/file_1627332578467.jpg'],
-  ['nuestras-redes.svg', 'dashboardbutton_1627330891_868f655edb/file_1627332588676.jpg'],
-  ['quorvane-web.svg', 'linkcard_1627330147_7fbcde80a8/file_1627331232340.jpg'],
-  ['demas-municipios-web.svg', 'linkcard_1627330150_96d53c7c02/file_1627332624775.jpg'],
-  ['noticias-quorvane-web.svg', 'linkcard_1627330142_054ac359dd/file_1627332634878.jpg'],
-  ['nuestras-redes-web.svg', 'linkcard_1627330069_5b0255433b/file_1627332647289.jpg'],
-  ['drawer-header.svg', 'file_1627332397264.jpg'],
-];
+/** The app's art/pictures.json as [source, JPEG path] pairs, each path kept inside downloaded_assets/. */
+async function pictures(art) {
+  const file = path.join(art, 'pictures.json');
+  const list = Object.entries(JSON.parse(await readFile(file, 'utf8')));
+  for (const [source, target] of list) {
+    if (!/^[\w.-]+\.svg$/.test(source)) throw new Error(`${file}: ${source} is not an SVG file of art/`);
+    if (typeof target !== 'string' || !/^([\w-]+\/)*file_\d+\.jpg$/.test(target))
+      throw new Error(`${file}: ${source} → ${target} is not a path like folder/file_<digits>.jpg`);
+  }
+  return list;
+}
 
 /** The pixel size an SVG declares through its width and height attributes. */
 function svgSize(svg, file) {
@@ -105,9 +102,18 @@ async function fitWebp(page, size) {
 }
 
 async function main() {
-  const words = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--app');
+  const named = at === -1 ? undefined : args.splice(at, 2)[1];
+  if (at !== -1 && !named) throw new Error('--app needs the name of a folder of apps/');
+  const folder = appFolder(REPOSITORY, chosenApp(named));
+  const art = path.join(folder, 'art');
+  const out = path.join(folder, 'public', 'downloaded_assets');
+  const words = args;
   const matches = (source, word) => (word.endsWith('.svg') ? source === word : source.includes(word));
-  const chosen = PICTURES.filter(([source]) => words.length === 0 || words.some((w) => matches(source, w)));
+  const chosen = (await pictures(art)).filter(
+    ([source]) => words.length === 0 || words.some((w) => matches(source, w)),
+  );
   if (chosen.length === 0) throw new Error(`no picture matches ${words.join(', ')}`);
 
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -121,7 +127,7 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [source, target] of chosen) {
-      const svg = await readFile(path.join(ART, source), 'utf8');
+      const svg = await readFile(path.join(art, source), 'utf8');
       const size = svgSize(svg, source);
       await page.setViewportSize(size);
       await page.setContent(
@@ -140,7 +146,7 @@ async function main() {
         );
         continue;
       }
-      const jpegPath = path.join(OUT, target);
+      const jpegPath = path.join(out, target);
       await mkdir(path.dirname(jpegPath), { recursive: true });
       await writeFile(jpegPath, fitted.jpeg);
       let note = '';
