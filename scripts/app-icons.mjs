@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Makes an app's launcher icons, launch screens and web icons from its art, and records what it made.
 //
-//   npm run icons              the app at the repository's root
-//   npm run icons -- DIR       the app in DIR
+//   npm run icons                      the app APP names, Quorvane by default
+//   npm run icons -- brisamar          the app of apps/brisamar
+//   npm run icons -- brisamar ROOT     the same in a copy of the repository at ROOT
 //
-// The sources, in the app's art/icon/:
+// The sources, in apps/<app>/art/icon/:
 //   foreground.svg  the mark on a transparent square: the part of a launcher icon that every mask shows
 //   colors.json     background: behind the mark on every icon; splash, splashDark: the launch screens'
 //
@@ -13,8 +14,14 @@
 // scratch copy of the native folders. Then come what it leaves out: the monochrome layer of Android's
 // adaptive icon (the themed icon of Android 13 and later), the launch theme's colours and the web
 // icons. The result is copied into the app, the images Capacitor's templates came with are dropped, and
-// art/icon/generated.json lists every file made with its SHA-256, beside those of the sources and of
-// this script: tests/icons.test.ts holds the committed files to it.
+// art/icon/generated.json lists every file made, by its path from the repository's root, with its
+// SHA-256, beside those of the sources and of this script: tests/icons.test.ts holds the committed files
+// to it.
+//
+// The web icons go into the app's public/, the native ones into its phone projects (scripts/apps.mjs):
+// Quorvane's android/ and ios/, another app's apps/<app>/android and apps/<app>/ios, made by npm run
+// phone, which runs this script again once they are there. A project not made yet is left out, but
+// what it would get is recorded all the same: the record does not depend on which projects exist.
 
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -26,16 +33,32 @@ import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
+import { appFolder, chosenApp, phoneProjects, REPOSITORY } from './apps.mjs';
+
 const SCRIPT = fileURLToPath(import.meta.url);
-const ROOT = path.resolve(path.dirname(SCRIPT), '..');
 
 // The tool and the sharp it brings, so that our pictures and its own come from one libvips.
 const TOOL_DIR = path.dirname(createRequire(SCRIPT).resolve('@capacitor/assets/package.json'));
 const toolRequire = createRequire(path.join(TOOL_DIR, 'package.json'));
 const sharp = toolRequire('sharp');
 
-/** Where, inside an app's folder, its icon sources are and where the generated files go. */
-const LAYOUT = { art: 'art/icon', android: 'android', ios: 'ios/App', web: 'public' };
+/**
+ * Where an app's icon sources are and where the generated files go, from the repository's root: the art
+ * and the web icons in its folder, the native ones in its phone projects.
+ */
+function layout(app) {
+  const projects = phoneProjects(app);
+  return {
+    art: `apps/${app}/art/icon`,
+    android: projects.android,
+    ios: `${projects.ios}/App`,
+    web: `apps/${app}/public`,
+  };
+}
+/** The same in the scratch folder the tool works in. */
+const STAGE = { android: 'android', ios: 'ios/App', web: 'public' };
+const RES = 'app/src/main/res';
+const XCASSETS = 'App/Assets.xcassets';
 const MANIFEST = 'generated.json';
 
 /** The launch screens' side, in pixels: what the tool's iOS and Android splash images are cut from. */
@@ -47,35 +70,44 @@ const SPLASH_SIDE = 2732;
 const SPLASH_MARK = 0.2;
 
 async function main() {
-  const app = path.resolve(process.argv[2] ?? ROOT);
-  const at = (key, ...rest) => path.join(app, LAYOUT[key], ...rest);
+  const name = chosenApp(process.argv[2]);
+  const root = path.resolve(process.argv[3] ?? REPOSITORY);
+  appFolder(root, name);
+  const places = layout(name);
+  const at = (key, ...rest) => path.join(root, places[key], ...rest);
   const art = at('art');
   const mark = await readFile(path.join(art, 'foreground.svg'));
   const colors = parseColors(await readFile(path.join(art, 'colors.json'), 'utf8'));
 
   const stage = await mkdtemp(path.join(tmpdir(), 'app-icons-'));
   try {
-    const staged = (key, ...rest) => path.join(stage, LAYOUT[key], ...rest);
+    const staged = (key, ...rest) => path.join(stage, STAGE[key], ...rest);
     await writeToolInputs(path.join(stage, 'assets'), mark, colors);
     await seedNativeFolders(staged, at);
     runTool(stage, colors);
 
-    const res = staged('android', 'app/src/main/res');
+    const res = staged('android', RES);
     await addMonochromeLayer(res);
     await writeColorResources(res, colors);
     await writeWebIcons(staged('web'), mark, colors);
 
+    // Each made file by its path from the root: the files of one target, its base in the project.
     const outputs = new Map();
-    for (const key of ['android', 'ios', 'web']) {
-      const base = key === 'android' ? 'app/src/main/res' : key === 'ios' ? 'App/Assets.xcassets' : '';
+    const targets = { android: RES, ios: XCASSETS, web: '' };
+    for (const [key, base] of Object.entries(targets)) {
       for (const file of await filesUnder(staged(key, base))) {
-        outputs.set(path.posix.join(LAYOUT[key], base, file), path.join(staged(key, base), file));
+        outputs.set(path.posix.join(places[key], base, file), path.join(staged(key, base), file));
       }
     }
-    const removed = await install(app, outputs);
-    await writeManifest(app, art, outputs);
+    const absent = ['android', 'ios'].filter((key) => !existsSync(at(key)));
+    const installed = new Map(
+      [...outputs].filter(([rel]) => !absent.some((key) => rel.startsWith(`${places[key]}/`))),
+    );
+    const removed = await install(root, places, installed);
+    await writeManifest(root, art, outputs);
     console.log(
-      `${outputs.size} files made from ${path.relative(process.cwd(), art) || '.'}` +
+      `${installed.size} files made from ${places.art}` +
+        (absent.length > 0 ? `; no ${absent.map((key) => places[key]).join(' or ')} yet` : '') +
         (removed.length > 0 ? `; removed ${removed.join(', ')}` : ''),
     );
   } finally {
@@ -172,7 +204,7 @@ async function seedNativeFolders(staged, at) {
     await mkdir(staged('ios', 'App/Assets.xcassets', set), { recursive: true });
     await writeFile(staged('ios', 'App/Assets.xcassets', set, 'Contents.json'), empty);
   }
-  await mkdir(staged('android', 'app/src/main/res'), { recursive: true });
+  await mkdir(staged('android', RES), { recursive: true });
   const manifest = at('android', 'app/src/main/AndroidManifest.xml');
   if (existsSync(manifest)) await copyFile(manifest, staged('android', 'app/src/main/AndroidManifest.xml'));
 }
@@ -182,15 +214,15 @@ function runTool(stage, colors) {
   const args = ['generate', '--android', '--ios', '--iconBackgroundColor', colors.background];
   args.push('--splashBackgroundColor', colors.splash, '--splashBackgroundColorDark', colors.splashDark);
   // The project's folders, as the tool takes them, relative to where it runs.
-  args.push('--androidProject', LAYOUT.android, '--iosProject', LAYOUT.ios);
+  args.push('--androidProject', STAGE.android, '--iosProject', STAGE.ios);
   const log = execFileSync(process.execPath, [bin, ...args], { cwd: stage, encoding: 'utf8', stdio: 'pipe' });
   // The tool reports a failure in its output and still exits 0: check for what it must have made.
   const expected = [
-    [LAYOUT.android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png'],
-    [LAYOUT.android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_round.png'],
-    [LAYOUT.android, 'app/src/main/res/drawable-port-night-xxxhdpi/splash.png'],
-    [LAYOUT.ios, 'App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'],
-    [LAYOUT.ios, 'App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany-dark.png'],
+    [STAGE.android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png'],
+    [STAGE.android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_round.png'],
+    [STAGE.android, 'app/src/main/res/drawable-port-night-xxxhdpi/splash.png'],
+    [STAGE.ios, 'App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'],
+    [STAGE.ios, 'App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany-dark.png'],
   ];
   const missing = expected
     .map((parts) => path.join(...parts))
@@ -323,12 +355,11 @@ async function filesUnder(dir) {
 }
 
 /**
- * What this script owns in the app, besides what it writes: the launcher icon folders, the splash images
- * and the iOS image sets, in which anything it did not make this time is old and goes; and the adaptive
- * icon layers of Capacitor's Android template, which the mipmap images replace.
+ * What this script owns in a project, besides what it writes: the launcher icon folders, the splash
+ * images and the iOS image sets, in which anything it did not make this time is old and goes; and the
+ * adaptive icon layers of Capacitor's Android template, which the mipmap images replace. Paths from the
+ * native target's folder.
  */
-const RES = `${LAYOUT.android}/app/src/main/res`;
-const XCASSETS = `${LAYOUT.ios}/App/Assets.xcassets`;
 const OWNED = [
   new RegExp(`^${RES}/mipmap-[^/]+/`),
   new RegExp(`^${RES}/drawable[^/]*/splash\\.png$`),
@@ -339,24 +370,32 @@ const TEMPLATE_LAYERS = [
   `${RES}/drawable/ic_launcher_background.xml`,
 ];
 
-/** Copies the made files into the app and removes the old ones; returns the paths removed. */
-async function install(app, outputs) {
+/**
+ * Copies the made files to their places under `root` and removes the old ones from the native targets
+ * that are there; returns the paths removed.
+ */
+async function install(root, places, outputs) {
   const removed = [];
-  for (const base of [RES, XCASSETS]) {
-    for (const file of await filesUnder(path.join(app, base))) {
-      const rel = `${base}/${file}`;
-      const stale = OWNED.some((owned) => owned.test(rel)) && !outputs.has(rel);
-      if (stale || TEMPLATE_LAYERS.includes(rel)) {
-        await rm(path.join(app, rel));
+  for (const [key, base] of [
+    ['android', RES],
+    ['ios', XCASSETS],
+  ]) {
+    if (!existsSync(path.join(root, places[key]))) continue;
+    for (const file of await filesUnder(path.join(root, places[key], base))) {
+      const own = `${base}/${file}`;
+      const rel = `${places[key]}/${own}`;
+      const stale = OWNED.some((owned) => owned.test(own)) && !outputs.has(rel);
+      if (stale || TEMPLATE_LAYERS.includes(own)) {
+        await rm(path.join(root, rel));
         removed.push(rel);
         // A folder the removal left empty goes too.
-        await rmdir(path.dirname(path.join(app, rel))).catch(() => {});
+        await rmdir(path.dirname(path.join(root, rel))).catch(() => {});
       }
     }
   }
   for (const [rel, from] of outputs) {
-    await mkdir(path.dirname(path.join(app, rel)), { recursive: true });
-    await copyFile(from, path.join(app, rel));
+    await mkdir(path.dirname(path.join(root, rel)), { recursive: true });
+    await copyFile(from, path.join(root, rel));
   }
   return removed;
 }
@@ -369,8 +408,9 @@ async function hashes(files) {
   return out;
 }
 
-async function writeManifest(app, art, outputs) {
-  const artRel = path.relative(app, art).split(path.sep).join('/');
+/** The record, in the art's folder: the outputs hashed as they were made, installed or not. */
+async function writeManifest(root, art, outputs) {
+  const artRel = path.relative(root, art).split(path.sep).join('/');
   const sources = (await filesUnder(art)).filter((file) => file !== MANIFEST);
   const manifest = {
     generator: {
@@ -380,7 +420,7 @@ async function writeManifest(app, art, outputs) {
       libvips: sharp.versions.vips,
     },
     sources: await hashes(sources.map((file) => [`${artRel}/${file}`, path.join(art, file)])),
-    outputs: await hashes([...outputs.keys()].sort().map((rel) => [rel, path.join(app, rel)])),
+    outputs: await hashes([...outputs.keys()].sort().map((rel) => [rel, outputs.get(rel)])),
   };
   await writeFile(path.join(art, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
 }

@@ -6,14 +6,18 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import type SharpDefault from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { appNames, DEFAULT_APP } from '../build/app.ts';
 
-// The launcher icons, launch screens and web icons: scripts/app-icons.mjs (npm run icons) makes them
-// from art/icon and lists them, with their hashes and those of the sources, in art/icon/generated.json.
+// The launcher icons, launch screens and web icons: scripts/app-icons.mjs (npm run icons -- <app>)
+// makes them from an app's art/icon and lists them, with their hashes and those of the sources, in its
+// art/icon/generated.json. Quorvane's native ones are in the committed android/ and ios/; another app's
+// go into the phone projects npm run phone makes (checked in tests/native.test.ts).
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RES = 'android/app/src/main/res';
 const XCASSETS = 'ios/App/App/Assets.xcassets';
-const REGENERATE = 'run npm run icons and commit what it changes';
+const APPS = appNames();
+const regenerate = (app: string) => `run npm run icons -- ${app} and commit what it changes`;
 
 const read = (rel: string) => readFileSync(join(ROOT, rel));
 const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
@@ -33,18 +37,23 @@ interface Manifest {
   sources: Record<string, string>;
   outputs: Record<string, string>;
 }
-const manifest = JSON.parse(read('art/icon/generated.json').toString('utf8')) as Manifest;
+const manifestOf = (app: string) =>
+  JSON.parse(read(`apps/${app}/art/icon/generated.json`).toString('utf8')) as Manifest;
 
-/** Images the script makes, wherever they are: in the app, none may be unlisted. */
+/** Images the script makes, in the committed projects and in an app's public/: none may be unlisted. */
 const madeHere = (rel: string) =>
   new RegExp(`^${RES}/(mipmap-[^/]+/|drawable[^/]*/splash\\.png$)`).test(rel) ||
   new RegExp(`^${XCASSETS}/(AppIcon\\.appiconset|Splash\\.imageset)/`).test(rel) ||
-  /^public\/(icons\/|favicon\.ico$|apple-touch-icon\.png$)/.test(rel);
+  /^apps\/[^/]+\/public\/(icons\/|favicon\.ico$|apple-touch-icon\.png$)/.test(rel);
+/** Where another app's native icons go: its phone projects, made by npm run phone and not committed. */
+const inGeneratedProjects = (rel: string) => /^apps\/[^/]+\/(android|ios)\//.test(rel);
 
 describe('the icons and launch screens', () => {
-  it('are what the script makes from the committed art, unedited', () => {
+  it.each(APPS)('of %s are what the script makes from the committed art, unedited', (app) => {
+    const manifest = manifestOf(app);
+    const art = `apps/${app}/art/icon`;
     const problems: string[] = [];
-    const sources = filesUnder('art/icon').filter((file) => file !== 'art/icon/generated.json');
+    const sources = filesUnder(art).filter((file) => file !== `${art}/generated.json`);
     if (sources.join() !== Object.keys(manifest.sources).sort().join()) {
       problems.push(
         `the sources are ${sources.join(', ')}, the icons were made from ${Object.keys(manifest.sources)}`,
@@ -64,13 +73,17 @@ describe('the icons and launch screens', () => {
       if (manifest.generator[name] !== value) problems.push(`made with another ${name} than this one`);
     }
     for (const [file, hash] of Object.entries(manifest.outputs)) {
+      if (inGeneratedProjects(file)) continue;
       if (!existsSync(join(ROOT, file))) problems.push(`${file} is missing`);
       else if (sha256(read(file)) !== hash) problems.push(`${file} is not the one the script made`);
     }
-    const present = [...filesUnder(RES), ...filesUnder(XCASSETS), ...filesUnder('public')].filter(madeHere);
+    const present = [
+      ...(app === DEFAULT_APP ? [...filesUnder(RES), ...filesUnder(XCASSETS)] : []),
+      ...filesUnder(`apps/${app}/public`),
+    ].filter(madeHere);
     for (const file of present)
       if (!(file in manifest.outputs)) problems.push(`${file} was not made by the script`);
-    expect(problems, REGENERATE).toEqual([]);
+    expect(problems, regenerate(app)).toEqual([]);
   });
 
   it("leave none of the images and icon layers of Capacitor's templates", () => {
@@ -156,23 +169,26 @@ describe('the web icons', () => {
   const linked = (rel: string) =>
     new RegExp(`<link rel="${rel}" href="/([^"]+)"`).exec(read('index.html').toString('utf8'))?.[1] ?? '';
 
-  it('are linked from the page: a favicon of 16, 32 and 48 px and an opaque 180 px touch icon', async () => {
-    // An .ico's directory: a 16-byte entry per image after the 6-byte header, with its length and offset.
-    const ico = read(`public/${linked('icon')}`);
-    const sizes = [];
-    for (let i = 0; i < ico.readUInt16LE(4); i++) {
-      const entry = 6 + 16 * i;
-      const image = ico.subarray(
-        ico.readUInt32LE(entry + 12),
-        ico.readUInt32LE(entry + 12) + ico.readUInt32LE(entry + 8),
-      );
-      const { width, height } = await sharp(image).metadata();
-      expect([ico[entry], ico[entry + 1]]).toEqual([width, height]);
-      sizes.push(width);
-    }
-    expect(sizes).toEqual([16, 32, 48]);
+  it.each(APPS)(
+    'of %s are linked from the page: a favicon of 16, 32 and 48 px and an opaque 180 px touch icon',
+    async (app) => {
+      // An .ico's directory: a 16-byte entry per image after the 6-byte header, with its length and offset.
+      const ico = read(`apps/${app}/public/${linked('icon')}`);
+      const sizes = [];
+      for (let i = 0; i < ico.readUInt16LE(4); i++) {
+        const entry = 6 + 16 * i;
+        const image = ico.subarray(
+          ico.readUInt32LE(entry + 12),
+          ico.readUInt32LE(entry + 12) + ico.readUInt32LE(entry + 8),
+        );
+        const { width, height } = await sharp(image).metadata();
+        expect([ico[entry], ico[entry + 1]]).toEqual([width, height]);
+        sizes.push(width);
+      }
+      expect(sizes).toEqual([16, 32, 48]);
 
-    const touch = await sharp(read(`public/${linked('apple-touch-icon')}`)).metadata();
-    expect([touch.width, touch.height, touch.hasAlpha]).toEqual([180, 180, false]);
-  });
+      const touch = await sharp(read(`apps/${app}/public/${linked('apple-touch-icon')}`)).metadata();
+      expect([touch.width, touch.height, touch.hasAlpha]).toEqual([180, 180, false]);
+    },
+  );
 });
