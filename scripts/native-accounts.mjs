@@ -1,8 +1,10 @@
 // Writes the account values (application id, AdMob app id), the app's name and its version numbers
-// into the native projects, so they follow accounts.json, capacitor.config.ts and version.json (which
-// AppConfig reads too). Safe to run any number of times; a platform folder that does not exist yet is
-// skipped.
-// Usage: node scripts/native-accounts.mjs [project root]
+// into an app's phone projects, so they follow its accounts.json and app.json (which the build reads
+// too). The name under the icon is the app's name in quotes. Safe to run any number of times; a
+// platform folder that does not exist yet is skipped.
+// Usage: node scripts/native-accounts.mjs [project root] [app]
+//   app: a folder of apps/, by default the one APP names, else Quorvane. Quorvane's projects are
+//   android/ and ios/, another app's apps/<app>/android and apps/<app>/ios (scripts/apps.mjs).
 import {
   existsSync,
   mkdirSync,
@@ -14,10 +16,13 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appFolder, chosenApp, phoneProjects, readAppJson } from './apps.mjs';
 import { loadTypeScript } from './typescript.mjs';
 
 const scripts = dirname(fileURLToPath(import.meta.url));
-const root = resolve(process.argv[2] ?? join(scripts, '..'));
+const root = resolve(process.argv[2] || join(scripts, '..'));
+const app = chosenApp(process.argv[3]);
+const projects = phoneProjects(app);
 
 const ADMOB_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 // Schemes the app asks "can this be opened?" about; Android 11+ and iOS only answer for declared ones.
@@ -36,38 +41,48 @@ const SKADNETWORK_IDS = `cstr6suwn9
 
 class AccountsValueError extends Error {}
 
-// capacitor.config.ts loaded the way the Capacitor CLI loads it: transpiled to CommonJS and run.
+// capacitor.config.ts loaded the way the Capacitor CLI loads it for the app: transpiled to CommonJS and
+// run, with APP naming the app.
 function loadCapacitorConfig(file) {
-  const module = loadTypeScript(file);
-  return module.default ?? module;
+  const before = process.env.APP;
+  process.env.APP = app;
+  try {
+    const module = loadTypeScript(file);
+    return module.default ?? module;
+  } finally {
+    if (before === undefined) delete process.env.APP;
+    else process.env.APP = before;
+  }
 }
 
 // The build's own checks of accounts.json: the native projects get only values the app is built with.
 const { parseAccounts } = loadTypeScript(join(scripts, '../build/accounts.ts'));
 
 function readValues() {
-  const accounts = parseAccounts(JSON.parse(readFileSync(join(root, 'accounts.json'), 'utf8')));
+  const folder = relative(root, appFolder(root, app));
+  const accounts = parseAccounts(JSON.parse(readFileSync(join(root, folder, 'accounts.json'), 'utf8')));
+  const { name, version, versionCode } = readAppJson(root, app);
   const config = loadCapacitorConfig(join(root, 'capacitor.config.ts'));
-  const { version, versionCode } = JSON.parse(readFileSync(join(root, 'version.json'), 'utf8'));
-  const values = {
-    appId: accounts.applicationId,
-    adMobAppId: accounts.adMobAppId,
-    appName: config.appName,
-    version,
-    versionCode,
-  };
   // The values end up in Java, Gradle, XML and Xcode files: only well-formed ones get through.
-  if (typeof values.appName !== 'string' || values.appName.trim() === '')
-    throw new AccountsValueError('capacitor.config.ts has no appName');
+  if (typeof name !== 'string' || name.trim() === '')
+    throw new AccountsValueError(`${folder}/app.json has no name`);
   // iOS takes one to three numbers for CFBundleShortVersionString; Google Play a positive whole number
   // up to 2100000000 for versionCode.
   if (typeof version !== 'string' || !/^\d+(\.\d+){0,2}$/.test(version))
-    throw new AccountsValueError(`version.json version is not one to three numbers: ${version}`);
+    throw new AccountsValueError(`${folder}/app.json version is not one to three numbers: ${version}`);
   if (!Number.isInteger(versionCode) || versionCode < 1 || versionCode > 2100000000)
-    throw new AccountsValueError(`version.json versionCode is not a version code: ${versionCode}`);
-  if (config.appId !== values.appId)
-    throw new AccountsValueError(`capacitor.config.ts appId ${config.appId} differs from accounts.json`);
-  return values;
+    throw new AccountsValueError(`${folder}/app.json versionCode is not a version code: ${versionCode}`);
+  if (config.appId !== accounts.applicationId)
+    throw new AccountsValueError(
+      `capacitor.config.ts appId ${config.appId} differs from ${folder}/accounts.json's applicationId`,
+    );
+  // The quotes are part of the app's name.
+  const appName = `"${name}"`;
+  if (config.appName !== appName)
+    throw new AccountsValueError(
+      `capacitor.config.ts appName ${config.appName} is not ${folder}/app.json's ${appName}`,
+    );
+  return { appId: accounts.applicationId, adMobAppId: accounts.adMobAppId, appName, version, versionCode };
 }
 
 const xmlText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -177,7 +192,7 @@ function androidGradle(text, { appId, version, versionCode }) {
 // MainActivity is named relative to the namespace in the manifest, so it moves with the id; the app's
 // own classes beside it (its plugins) share its package and move along.
 function moveMainActivity({ appId }) {
-  const javaRoot = join(root, 'android/app/src/main/java');
+  const javaRoot = join(root, projects.android, 'app/src/main/java');
   const find = (dir) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
@@ -190,7 +205,7 @@ function moveMainActivity({ appId }) {
   };
   const packageLine = /^package\s+([\w.]+);?/m;
   const current = find(javaRoot);
-  if (!current) throw new Error('android/app/src/main/java: no MainActivity');
+  if (!current) throw new Error(`${projects.android}/app/src/main/java: no MainActivity`);
   const from = dirname(current);
   const to = join(javaRoot, ...appId.split('.'));
   const oldPackage = packageLine.exec(readFileSync(current, 'utf8'))?.[1];
@@ -255,15 +270,16 @@ function xcodeProject(text, { appId, version, versionCode }) {
 
 try {
   const values = readValues();
-  if (existsSync(join(root, 'android'))) {
-    edit('android/app/src/main/AndroidManifest.xml', (t) => androidManifest(t, values));
-    edit('android/app/src/main/res/values/strings.xml', (t) => androidStrings(t, values));
-    edit('android/app/build.gradle', (t) => androidGradle(t, values));
+  const { android, ios } = projects;
+  if (existsSync(join(root, android))) {
+    edit(`${android}/app/src/main/AndroidManifest.xml`, (t) => androidManifest(t, values));
+    edit(`${android}/app/src/main/res/values/strings.xml`, (t) => androidStrings(t, values));
+    edit(`${android}/app/build.gradle`, (t) => androidGradle(t, values));
     moveMainActivity(values);
   }
-  if (existsSync(join(root, 'ios'))) {
-    edit('ios/App/App/Info.plist', (t) => infoPlist(t, values));
-    edit('ios/App/App.xcodeproj/project.pbxproj', (t) => xcodeProject(t, values));
+  if (existsSync(join(root, ios))) {
+    edit(`${ios}/App/App/Info.plist`, (t) => infoPlist(t, values));
+    edit(`${ios}/App/App.xcodeproj/project.pbxproj`, (t) => xcodeProject(t, values));
   }
   console.log(
     changed.length > 0 ? `native-accounts: updated ${changed.join(', ')}` : 'native-accounts: up to date',

@@ -1,15 +1,35 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { CapacitorConfig } from '@capacitor/cli';
+// @ts-expect-error: the Capacitor CLI's own module, which comes without types for this path
+import { getIncludedPluginPackages } from '@capacitor/cli/dist/plugin.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appNames, distFolder } from '../build/app.ts';
+import { appFolder } from '../build/appFolder.ts';
 import { ANDROID_WEBVIEW, IOS } from '../build/targets.ts';
 import capacitorConfig from '../capacitor.config.ts';
+import { loadTypeScript } from '../scripts/typescript.mjs';
 import { AppConfig } from '../src/app/config/appConfig';
 import viteConfig from '../vite.config.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** capacitor.config.ts as the Capacitor CLI loads it for one app: APP=<app>. */
+function capacitorConfigFor(app: string): CapacitorConfig {
+  const before = process.env.APP;
+  process.env.APP = app;
+  try {
+    const module = loadTypeScript(join(ROOT, 'capacitor.config.ts'));
+    return (module.default ?? module) as CapacitorConfig;
+  } finally {
+    if (before === undefined) delete process.env.APP;
+    else process.env.APP = before;
+  }
+}
 
 interface Expected {
   readonly appId: string;
@@ -150,6 +170,7 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const STRINGS = 'android/app/src/main/res/values/strings.xml';
 const PLIST = 'ios/App/App/Info.plist';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
 const SPM = 'ios/App/CapApp-SPM/Package.swift';
 const javaFile = (appId: string, name: string) =>
   `android/app/src/main/java/${appId.replaceAll('.', '/')}/${name}.java`;
@@ -277,19 +298,31 @@ const CHECKS: ReadonlyArray<{
   },
 ];
 
-function checkAll(root: string, expected: Expected): void {
+/** Every check, on the phone projects in `projects` (Quorvane's at the root, another app's in its folder). */
+function checkAll(root: string, expected: Expected, projects = ''): void {
   for (const check of CHECKS) {
-    const file = typeof check.file === 'string' ? check.file : check.file(expected);
+    const named = typeof check.file === 'string' ? check.file : check.file(expected);
+    const file = /^(android|ios)\//.test(named) ? join(projects, named) : named;
     const value = check.read(readFileSync(join(root, file), 'utf8'));
     expect(value, `${check.what} (${file})`).toEqual(check.want(expected));
   }
 }
 
-const accountsIn = (root: string): { applicationId: string; adMobAppId: string } =>
-  JSON.parse(readFileSync(join(root, 'accounts.json'), 'utf8'));
+const QUORVANE = 'apps/quorvane';
+const accountsIn = (root: string, app = QUORVANE): { applicationId: string; adMobAppId: string } =>
+  JSON.parse(readFileSync(join(root, app, 'accounts.json'), 'utf8'));
+const appJsonIn = (root: string, app = QUORVANE): AppJson =>
+  JSON.parse(readFileSync(join(root, app, 'app.json'), 'utf8'));
+
+interface AppJson {
+  readonly name: string;
+  readonly version: string;
+  readonly versionCode: number;
+  readonly plugins: readonly string[];
+}
 
 describe('native projects', () => {
-  it('carry the values of accounts.json, the quoted app name and the version numbers of AppConfig', () => {
+  it("carry the values of Quorvane's accounts.json, the quoted app name and the version numbers of AppConfig", () => {
     const accounts = accountsIn(ROOT);
     const config = new AppConfig();
     checkAll(ROOT, {
@@ -318,9 +351,9 @@ describe('native projects', () => {
         PBXPROJ,
         'android/app/src/main/java',
         'build/targets.json',
-        'accounts.json',
+        `${QUORVANE}/accounts.json`,
+        `${QUORVANE}/app.json`,
         'capacitor.config.ts',
-        'version.json',
       ])
         cpSync(join(ROOT, path), join(copy, path), { recursive: true });
       return copy;
@@ -328,31 +361,33 @@ describe('native projects', () => {
     const run = () =>
       execFileSync(process.execPath, [join(ROOT, 'scripts/native-accounts.mjs'), dir], { stdio: 'pipe' });
 
-    it('rewrites the native values when accounts.json, the app name and the versions change, and is idempotent', () => {
+    it('rewrites the native values when accounts.json and the name and versions of app.json change, and is idempotent', () => {
       dir = copyProject();
+      const name = `Tom & Jerry's <\\best>`;
       const expected: Expected = {
         appId: 'org.example.other.app',
         adMobAppId: 'ca-app-pub-1234567890123456~9876543210',
-        appName: `"Tom & Jerry's <\\best>"`,
+        appName: `"${name}"`,
         version: '2.10.3',
         versionCode: 21003,
       };
       writeFileSync(
-        join(dir, 'version.json'),
-        JSON.stringify({ version: expected.version, versionCode: expected.versionCode }),
+        join(dir, QUORVANE, 'app.json'),
+        JSON.stringify({
+          ...appJsonIn(ROOT),
+          name,
+          version: expected.version,
+          versionCode: expected.versionCode,
+        }),
       );
       writeFileSync(
-        join(dir, 'accounts.json'),
+        join(dir, QUORVANE, 'accounts.json'),
         JSON.stringify({
           ...accountsIn(ROOT),
           applicationId: expected.appId,
           adMobAppId: expected.adMobAppId,
         }),
       );
-      const config = readFileSync(join(ROOT, 'capacitor.config.ts'), 'utf8');
-      const renamed = config.replace(/appName:\s*'[^']*'/, `appName: ${JSON.stringify(expected.appName)}`);
-      expect(renamed).not.toBe(config);
-      writeFileSync(join(dir, 'capacitor.config.ts'), renamed);
 
       run();
       checkAll(dir, expected);
@@ -375,14 +410,139 @@ describe('native projects', () => {
       ['a version code in quotes', { version: '1.0.0', versionCode: '1004' }],
       ['a version code of 0', { version: '1.0.0', versionCode: 0 }],
       ['a version iOS does not take', { version: '1.0.0-beta', versionCode: 1004 }],
-    ])('stops on %s, naming version.json, and changes nothing', (_, versions) => {
+    ])('stops on %s, naming app.json, and changes nothing', (_, versions) => {
       dir = copyProject();
-      writeFileSync(join(dir, 'version.json'), JSON.stringify(versions));
+      writeFileSync(join(dir, QUORVANE, 'app.json'), JSON.stringify({ ...appJsonIn(ROOT), ...versions }));
       const files = [GRADLE, PBXPROJ];
       const before = files.map((f) => readFileSync(join(dir, f), 'utf8'));
-      expect(run).toThrow(/version\.json/);
+      expect(run).toThrow(/apps\/quorvane\/app\.json/);
       expect(files.map((f) => readFileSync(join(dir, f), 'utf8'))).toEqual(before);
     });
+  });
+});
+
+const sha256 = (data: Buffer): string => createHash('sha256').update(data).digest('hex');
+
+/** Every file under `folder` of `root`, by its path from `folder`, with its content. */
+function filesOf(root: string, folder: string): Map<string, Buffer> {
+  const base = join(root, folder);
+  return new Map(
+    readdirSync(base, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => {
+        const file = join(entry.parentPath, entry.name);
+        return [relative(base, file).split(sep).join('/'), readFileSync(file)] as const;
+      })
+      .sort(([a], [b]) => (a < b ? -1 : 1)),
+  );
+}
+
+describe('npm run phone, for an app other than Quorvane', () => {
+  // Brisamar's projects made in a copy of what the command reads: Quorvane's committed projects (the
+  // template), Brisamar's folder and the Capacitor configuration. It runs without `cap sync`
+  // (--no-sync): what that adds is the web build and the plugin lists includePlugins selects (above).
+  const BRISAMAR = 'apps/brisamar';
+  const PROJECTS = ['android', 'ios'];
+  // Brisamar's own AdMob app id here: the committed one is Google's sample, which Quorvane has too.
+  const ADMOB_APP_ID = 'ca-app-pub-1111222233334444~5555666677';
+  let dir = '';
+  // The files of a folder by their SHA-256: what is compared of Quorvane's projects.
+  const digests = (root: string, folder: string) =>
+    new Map([...filesOf(root, folder)].map(([file, content]) => [file, sha256(content)]));
+  let committed = new Map<string, Map<string, string>>();
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'phone-projects-'));
+    const generated = /^apps\/[^/]+\/(android|ios)(\/|$)/;
+    for (const path of [...PROJECTS, BRISAMAR, 'capacitor.config.ts', 'build/targets.json'])
+      cpSync(join(ROOT, path), join(dir, path), {
+        recursive: true,
+        filter: (source) => !generated.test(relative(ROOT, source).split(sep).join('/')),
+      });
+    writeFileSync(
+      join(dir, BRISAMAR, 'accounts.json'),
+      JSON.stringify({ ...accountsIn(ROOT, BRISAMAR), adMobAppId: ADMOB_APP_ID }),
+    );
+    committed = new Map(PROJECTS.map((folder) => [folder, digests(ROOT, folder)]));
+    execFileSync(process.execPath, [join(ROOT, 'scripts/phone-projects.mjs'), 'brisamar', dir, '--no-sync'], {
+      stdio: 'pipe',
+    });
+  }, 120_000);
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("carry Brisamar's application id, its quoted name, its versions and its AdMob app id", () => {
+    const { name, version, versionCode } = appJsonIn(ROOT, BRISAMAR);
+    checkAll(
+      dir,
+      {
+        appId: accountsIn(ROOT, BRISAMAR).applicationId,
+        adMobAppId: ADMOB_APP_ID,
+        appName: `"${name}"`,
+        version,
+        versionCode,
+      },
+      BRISAMAR,
+    );
+  });
+
+  it('name Quorvane nowhere, in no path and no file', () => {
+    const named = PROJECTS.flatMap((folder) =>
+      [...filesOf(dir, `${BRISAMAR}/${folder}`)]
+        .filter(([file, content]) => /quorvane/i.test(file) || /quorvane/i.test(content.toString('latin1')))
+        .map(([file]) => `${folder}/${file}`),
+    );
+    expect(named).toEqual([]);
+  });
+
+  it("have Brisamar's launcher icons and launch screens, as its icon record lists them", () => {
+    const record = (root: string, app: string): Record<string, string> =>
+      JSON.parse(readFileSync(join(root, app, 'art/icon/generated.json'), 'utf8')).outputs;
+    const brisamar = record(dir, BRISAMAR);
+    // Made again in the copy, the record is the committed one: it does not depend on the projects.
+    expect(brisamar).toEqual(record(ROOT, BRISAMAR));
+    const native = Object.keys(brisamar).filter((file) => /^apps\/brisamar\/(android|ios)\//.test(file));
+    const quorvane = record(ROOT, QUORVANE);
+    // The same images as Quorvane's projects have, each of its own.
+    expect(native.map((file) => file.slice(`${BRISAMAR}/`.length))).toEqual(
+      Object.keys(quorvane).filter((file) => /^(android|ios)\//.test(file)),
+    );
+    expect(native.filter((file) => sha256(readFileSync(join(dir, file))) !== brisamar[file])).toEqual([]);
+    expect(
+      native.filter(
+        (file) => file.endsWith('.png') && brisamar[file] === quorvane[file.slice(BRISAMAR.length + 1)],
+      ),
+    ).toEqual([]);
+  });
+
+  it('keep the privacy manifest, among the resources the App target builds', () => {
+    expect(readFileSync(join(dir, BRISAMAR, PRIVACY))).toEqual(readFileSync(join(ROOT, PRIVACY)));
+    expect(
+      appTargetPhase(readFileSync(join(dir, BRISAMAR, PBXPROJ), 'utf8'), 'PBXResourcesBuildPhase'),
+    ).toContain('PrivacyInfo.xcprivacy');
+  });
+
+  it('reach the plugins in node_modules/ from their own folders', () => {
+    for (const [file, pattern] of [
+      ['android/capacitor.settings.gradle', /new File\('([^']+)'\)/g],
+      [SPM, /path: "([^"]+)"/g],
+    ] as const) {
+      const at = dirname(join(dir, BRISAMAR, file));
+      const paths = [...readFileSync(join(dir, BRISAMAR, file), 'utf8').matchAll(pattern)].map(
+        (m) => m[1] ?? '',
+      );
+      expect(paths.length, file).toBeGreaterThan(1);
+      for (const path of paths)
+        expect(resolve(at, path), `${file}: ${path}`).toMatch(new RegExp(`^${dir}/node_modules/@`));
+    }
+  });
+
+  it("leave Quorvane's projects as they were, in the copy and in the repository", () => {
+    for (const folder of PROJECTS) {
+      expect(digests(dir, folder), `the copy's ${folder}/`).toEqual(committed.get(folder));
+      expect(digests(ROOT, folder), `${folder}/`).toEqual(committed.get(folder));
+    }
   });
 });
 
@@ -438,13 +598,76 @@ describe('the oldest engines admitted', () => {
 
 describe('the page Capacitor shows in place of the app', () => {
   // Capacitor loads it after a failed load of the app's page, and a missing page is a failed load too:
-  // it is then asked for again and again. It reaches the phones only from webDir, where Vite copies
-  // public/; Capacitor puts the slash before the path itself.
-  it('is a file of public/, named from the root of the web folder', () => {
-    const errorPath = capacitorConfig.server?.errorPath ?? '';
+  // it is then asked for again and again. It reaches the phones only from webDir, where the build writes
+  // it (build/appFolder.ts fills in build/webview-update.html with the app's name and colour); Capacitor
+  // puts the slash before the path itself.
+  it.each(appNames())('is a file the build of %s writes, named from the root of its web folder', (app) => {
+    const config = capacitorConfigFor(app);
+    const errorPath = config.server?.errorPath ?? '';
     expect(errorPath, 'server.errorPath').toMatch(/^[^/].*\.html$/);
-    expect(existsSync(join(ROOT, 'public', errorPath)), `public/${errorPath}`).toBe(true);
+    const written = new Map<string, string>();
+    const generateBundle = appFolder(app).generateBundle as unknown as (this: {
+      emitFile: (file: { fileName: string; source: string | Uint8Array }) => void;
+    }) => void;
+    generateBundle.call({ emitFile: ({ fileName, source }) => written.set(fileName, String(source)) });
+    expect([...written.keys()], 'the files the build writes').toContain(errorPath);
+    expect(written.get(errorPath)).toContain(appJsonIn(ROOT, `apps/${app}`).name);
+    expect(config.webDir).toBe(distFolder(app));
+  });
+
+  it("is looked for where Vite writes the default app's build", () => {
     expect(capacitorConfig.webDir).toBe(viteConfig.build?.outDir ?? 'dist');
+  });
+});
+
+describe('the plugins of each app', () => {
+  // Capacitor links every npm plugin of package.json into every phone project unless the configuration
+  // says which (includePlugins); an app's app.json lists its own, so that one app's plugin, and the
+  // permissions it asks for, reach that app's projects only.
+  it.each(appNames())(
+    '%s: Capacitor links what its app.json lists, each a plugin for Android and iOS',
+    (app) => {
+      const { plugins } = appJsonIn(ROOT, `apps/${app}`);
+      expect(plugins.length).toBeGreaterThan(0);
+      const config = { app: { rootDir: ROOT, extConfig: capacitorConfigFor(app) } };
+      for (const platform of ['android', 'ios'] as const)
+        expect(getIncludedPluginPackages(config, platform), platform).toEqual(plugins);
+      for (const name of plugins) {
+        const manifest = JSON.parse(read(`node_modules/${name}/package.json`)).capacitor;
+        expect(Object.keys(manifest ?? {}).sort(), `${name}'s platforms`).toEqual(['android', 'ios']);
+      }
+    },
+  );
+
+  // What `cap sync` last wrote: Gradle's projects (settings and the app's dependencies) and the Swift
+  // package's, each pointing into node_modules/.
+  it("Quorvane's committed projects link exactly the plugins of its app.json", () => {
+    const settings = read('android/capacitor.settings.gradle');
+    // Gradle's projects by name: Capacitor's own, then one for each plugin, in its Android folder.
+    const projects = new Map(
+      [
+        ...settings.matchAll(
+          /project\(':([\w-]+)'\)\.projectDir = new File\('\.\.\/node_modules\/([^']+)'\)/g,
+        ),
+      ].map((m) => [m[1] ?? '', m[2] ?? '']),
+    );
+    expect(projects.get('capacitor-android')).toBe('@capacitor/android/capacitor');
+    projects.delete('capacitor-android');
+    const includes = [...settings.matchAll(/^include ':([\w-]+)'$/gm)].map((m) => m[1]);
+    const dependencies = [
+      ...read('android/app/capacitor.build.gradle').matchAll(/implementation project\(':([\w-]+)'\)/g),
+    ].map((m) => m[1]);
+    const swift = [
+      ...read(SPM).matchAll(/\.package\(name: "\w+", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g),
+    ].map((m) => m[1]);
+    const plugins = [...appJsonIn(ROOT).plugins].sort();
+    const linked = [...projects.values()].map((folder) => folder.replace(/\/android$/, ''));
+    expect(linked.sort(), 'capacitor.settings.gradle').toEqual(plugins);
+    expect(includes.sort(), 'the projects included').toEqual(
+      ['capacitor-android', ...projects.keys()].sort(),
+    );
+    expect(dependencies.sort(), 'capacitor.build.gradle').toEqual([...projects.keys()].sort());
+    expect(swift.sort(), SPM).toEqual(plugins);
   });
 });
 
@@ -465,7 +688,7 @@ describe('the native side of the app', () => {
   });
 
   it('carries a privacy manifest: no tracking, the required-reason APIs with their reasons, the data the SDKs collect', () => {
-    const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, Plist>;
+    const manifest = parsePlist(read(PRIVACY)) as Record<string, Plist>;
     expect(manifest.NSPrivacyTracking).toBe(false);
     expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
     // The Preferences plugin keeps its values in UserDefaults.

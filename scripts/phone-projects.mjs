@@ -1,0 +1,124 @@
+#!/usr/bin/env node
+// Makes the phone projects of one app of apps/.
+//
+//   npm run phone -- <app> [project root] [--no-sync]
+//
+// Quorvane's projects are the committed android/ and ios/: for it the command writes its account
+// values, name, versions (scripts/native-accounts.mjs) and icons (scripts/app-icons.mjs) into them again.
+//
+// Another app's projects are made afresh in apps/<app>/android and apps/<app>/ios, which are generated
+// and not committed (whatever was there goes): Quorvane's projects are the template, copied without
+// their build outputs and the files Capacitor copies in, the paths to node_modules/ in the plugin lists
+// set for the deeper folder. Then come the app's application id (MainActivity and the app's own plugin
+// classes move to its package), its quoted name, versions and AdMob app id, its launcher icons and
+// launch screens; the iOS privacy manifest is kept as it is. Last, unless --no-sync, the app's web
+// build (APP=<app> npm run build, into dist-<app>/) and `npm run cap -- sync` with APP=<app>: Capacitor
+// copies the web build in and links the plugins the app's app.json lists (includePlugins in
+// capacitor.config.ts), and nothing else.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import process from 'node:process';
+import { appFolder, DEFAULT_APP, phoneProjects, REPOSITORY } from './apps.mjs';
+
+/**
+ * What the template's copy leaves out, by path inside android/ or ios/: what Gradle, Xcode and the
+ * IDEs make, and what `cap sync` copies in or writes for one app (the web build, its configuration,
+ * the plugin lists of Cordova plugins).
+ */
+const NOT_TEMPLATE = [
+  /(^|\/)(build|\.gradle|\.idea|\.cxx|\.externalNativeBuild|captures|DerivedData|xcuserdata|Pods|\.swiftpm|\.build)(\/|$)/,
+  /(^|\/)(local\.properties|\.DS_Store)$/,
+  /\.(apk|aab|aar|ap_|dex|class|iml|hprof|log)$/,
+  /^(android|ios)\/capacitor-cordova-(android|ios)-plugins(\/|$)/,
+  /^android\/app\/src\/main\/assets\/(public(\/|$)|capacitor\.config\.json$|capacitor\.plugins\.json$)/,
+  /^android\/app\/src\/main\/res\/xml\/config\.xml$/,
+  /^ios\/App\/App\/(public(\/|$)|capacitor\.config\.json$|config\.xml$)/,
+  /^ios\/App\/output(\/|$)/,
+];
+
+const SCRIPTS = path.join(REPOSITORY, 'scripts');
+
+function run(command, args, options = {}) {
+  execFileSync(command, args, { stdio: 'inherit', ...options });
+}
+
+/** The template's `platform` folder copied to `to`, without what NOT_TEMPLATE names. */
+function copyTemplate(root, platform, to) {
+  const from = path.join(root, platform);
+  if (!existsSync(from)) throw new Error(`no ${platform}/ to make the projects from`);
+  rmSync(to, { recursive: true, force: true });
+  cpSync(from, to, {
+    recursive: true,
+    filter: (source) => {
+      const rel = path.relative(root, source).split(path.sep).join('/');
+      return !NOT_TEMPLATE.some((pattern) => pattern.test(rel));
+    },
+  });
+}
+
+/**
+ * The plugin lists Capacitor wrote into the template (capacitor.settings.gradle, Package.swift) name
+ * node_modules/ relative to the template's folders; the copy is deeper. Every such path, set again to
+ * reach the same node_modules/ from where the copy is.
+ */
+function reroot(root, template, copy) {
+  const nodeModules = path.join(root, 'node_modules');
+  const fixed = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(gradle|swift)$/.test(entry.name) && statSync(file).size < 1_000_000) {
+        const text = readFileSync(file, 'utf8');
+        const original = path.join(template, path.relative(copy, file));
+        const updated = text.replace(/((?:\.\.\/)+)node_modules\//g, (whole, up) => {
+          if (path.resolve(path.dirname(original), up, 'node_modules') !== nodeModules) return whole;
+          return `${path.relative(path.dirname(file), nodeModules).split(path.sep).join('/')}/`;
+        });
+        if (updated !== text) {
+          writeFileSync(file, updated);
+          fixed.push(path.relative(root, file));
+        }
+      }
+    }
+  };
+  walk(copy);
+  return fixed;
+}
+
+function main() {
+  const args = process.argv.slice(2);
+  const sync = !args.includes('--no-sync');
+  const [name, rootArg] = args.filter((arg) => arg !== '--no-sync');
+  if (!name) throw new Error('usage: npm run phone -- <app> [project root] [--no-sync]');
+  const root = path.resolve(rootArg ?? REPOSITORY);
+  appFolder(root, name);
+  const started = Date.now();
+
+  if (name !== DEFAULT_APP) {
+    const projects = phoneProjects(name);
+    for (const platform of ['android', 'ios']) {
+      copyTemplate(root, platform, path.join(root, projects[platform]));
+      const fixed = reroot(root, path.join(root, platform), path.join(root, projects[platform]));
+      console.log(
+        `phone: ${projects[platform]} made from ${platform}/; node_modules paths set in ${fixed.join(', ')}`,
+      );
+    }
+  }
+  run(process.execPath, [path.join(SCRIPTS, 'native-accounts.mjs'), root, name]);
+  run(process.execPath, [path.join(SCRIPTS, 'app-icons.mjs'), name, root]);
+  if (sync && name !== DEFAULT_APP) {
+    const env = { ...process.env, APP: name };
+    run('npm', ['run', 'build'], { cwd: root, env });
+    run('npm', ['run', 'cap', '--', 'sync'], { cwd: root, env });
+  }
+  console.log(`phone: the projects of ${name} are ready (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(`phone: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
