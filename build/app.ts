@@ -43,6 +43,8 @@ export interface AppInfo {
   readonly backgroundColor: string;
   readonly version: string;
   readonly versionCode: number;
+  /** The npm Capacitor plugins its phone projects link (Capacitor's includePlugins). */
+  readonly plugins: readonly string[];
 }
 
 export const appInfo = (name: string): AppInfo => JSON.parse(readFileSync(appPath(name, 'app.json'), 'utf8'));

@@ -12,8 +12,10 @@ fi
 
 case "$1" in
   add | sync | copy)
-    if [ ! -f dist/index.html ]; then
-      echo "cap.sh: dist/ has no web build; run 'npx vite build' first" >&2
+    web="dist"
+    if [ -n "${APP:-}" ] && [ "$APP" != quorvane ]; then web="dist-$APP"; fi
+    if [ ! -f "$web/index.html" ]; then
+      echo "cap.sh: $web/ has no web build; run 'APP=${APP:-quorvane} npx vite build' first" >&2
       exit 1
     fi
     ;;
