@@ -9,7 +9,7 @@ import {
   type TileFields,
 } from '../../src/app/config/records';
 import { render } from '../../src/app/config/render';
-import { latoStyle, pageTheme } from '../../src/app/theme';
+import { latoStyle, lightColorScheme, pageTheme } from '../../src/app/theme';
 import { ABOUT_ROUTE, AboutAction } from '../../src/content/aboutAction';
 import type {
   AboutConfig,
@@ -25,24 +25,14 @@ import info from './app.json';
 
 const HOME_ROUTE = '/dashboard_1627329467_e59425d1fe';
 
-const BLACK = 0xff000000;
-const WHITE = 0xffffffff;
-
 /** Quorvane's colours: the town's green (app.json's theme colour), the sky's pale blue. */
-const COLOR_SCHEME = Object.freeze({
+const COLOR_SCHEME = lightColorScheme({
   primary: opaque(info.themeColor),
   primaryVariant: 0xff15473a,
   secondary: 0xff265795,
   secondaryVariant: 0xff1e4478,
   surface: 0xffb5daea,
   background: opaque(info.backgroundColor),
-  error: 0xffb00020,
-  onPrimary: WHITE,
-  onSecondary: BLACK,
-  onSurface: BLACK,
-  onBackground: BLACK,
-  onError: WHITE,
-  brightness: 'light' as const,
 });
 
 const FA_SOLID = 'FontAwesome5_Solid';

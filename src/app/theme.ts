@@ -5,6 +5,25 @@ import { type FontRequest, getFont, type TextStyle } from '../platform/fonts';
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 
+/** The colours an app picks; the rest of a light scheme follows from them. */
+export type SchemeColors = Pick<
+  ColorScheme,
+  'primary' | 'primaryVariant' | 'secondary' | 'secondaryVariant' | 'surface' | 'background'
+>;
+
+/** A light colour scheme: black on the background and surfaces, white on the primary colour and errors. */
+export const lightColorScheme = (colors: SchemeColors): ColorScheme =>
+  Object.freeze({
+    ...colors,
+    error: 0xffb00020,
+    onPrimary: WHITE,
+    onSecondary: BLACK,
+    onSurface: BLACK,
+    onBackground: BLACK,
+    onError: WHITE,
+    brightness: 'light',
+  });
+
 const SCALE: Readonly<Record<keyof TextTheme, number>> = {
   headline1: 96,
   headline2: 60,
