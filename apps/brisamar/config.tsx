@@ -1,6 +1,13 @@
 import type { AppDefinition } from '../../src/app/config/appDefinition';
 import { once } from '../../src/app/config/once';
-import { AboutRecord, ContentPageRecord, linkCard, Registry } from '../../src/app/config/records';
+import {
+  AboutRecord,
+  ContentPageRecord,
+  dashboardButton,
+  linkCard,
+  Registry,
+  type TileFields,
+} from '../../src/app/config/records';
 import { render } from '../../src/app/config/render';
 import { latoStyle, pageTheme } from '../../src/app/theme';
 import { ABOUT_ROUTE, AboutAction } from '../../src/content/aboutAction';
@@ -10,13 +17,29 @@ import type {
   DrawerConfig,
   IconGlyph,
   ItemRegistry,
+  NavigationMode,
+  TileItem,
 } from '../../src/content/model';
+import { SearchAction } from '../../src/content/search/searchAction';
 import { opaque } from '../../src/content/style';
 import accounts from './accounts.json';
 import info from './app.json';
 
 const HOME_ROUTE = '/dashboard_1702391200_a41c7e93d2';
+const BEACHES_ROUTE = '/dashboard_1702391300_5c2e8f1a7b';
+const TIDES_ROUTE = '/dashboard_1702391400_9e4b1d6c3a';
+const FIND_US_ROUTE = '/dashboard_1702391500_2f7a9c4e1d';
+
 const HARBOUR_CARD = 'linkcard_1702391208_3f8a1c9e2b';
+const BEACHES_CARD = 'linkcard_1702391308_8d3f2a6e4c';
+const TIDES_CARD = 'linkcard_1702391408_4a9e7c2d1f';
+const MAP_CARD = 'linkcard_1702391508_6b1d4f8a2e';
+const BEACHES_BUTTON = 'dashboardbutton_1702391310_1e6c9a3f7d';
+const TIDES_BUTTON = 'dashboardbutton_1702391410_7f2b5d8e3a';
+const FIND_US_BUTTON = 'dashboardbutton_1702391510_3c8e1a6f9b';
+
+// The one picture Brisamar has; every tile shows the harbour.
+const HARBOUR_PICTURE = `downloaded_assets/${HARBOUR_CARD}/file_1702391215804.jpg`;
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
@@ -51,25 +74,75 @@ const INFO: IconGlyph = Object.freeze({
 
 const aboutAction = once(() => new AboutAction());
 
-const homePage = once(
-  (): ContentPage =>
-    new ContentPageRecord({
-      route: HOME_ROUTE,
-      icon: GRID,
-      title: 'Brisamar',
-      keywords: [],
-      navigationMode: 'drawer',
-      actions: [aboutAction()],
-      theme: pageTheme(COLOR_SCHEME),
-      adsEnabled: true,
-      bannerPlacements: ['adMobBanner'],
-      interstitialPlacements: ['adMobInterstitial'],
-      permissions: [],
-      itemRefs: [{ route: HOME_ROUTE, itemId: HARBOUR_CARD }],
-      columns: 1,
-      toolbarHeight: 56,
-    }),
-);
+const actions = once(() => [aboutAction(), new SearchAction()]);
+
+interface DashboardFields {
+  readonly route: string;
+  readonly title: string;
+  readonly keywords: readonly string[];
+  readonly navigationMode: NavigationMode;
+  readonly adsEnabled: boolean;
+  readonly items: readonly string[];
+}
+
+const dashboardPage = (fields: DashboardFields) =>
+  once(
+    (): ContentPage =>
+      new ContentPageRecord({
+        route: fields.route,
+        icon: GRID,
+        title: fields.title,
+        keywords: fields.keywords,
+        navigationMode: fields.navigationMode,
+        actions: actions(),
+        theme: pageTheme(COLOR_SCHEME),
+        adsEnabled: fields.adsEnabled,
+        bannerPlacements: fields.adsEnabled ? ['adMobBanner'] : [],
+        interstitialPlacements: fields.adsEnabled ? ['adMobInterstitial'] : [],
+        permissions: [],
+        itemRefs: fields.items.map((itemId) => ({ route: fields.route, itemId })),
+        columns: 1,
+        toolbarHeight: 56,
+      }),
+  );
+
+const homePage = dashboardPage({
+  route: HOME_ROUTE,
+  title: 'Brisamar',
+  keywords: ['harbour', 'town'],
+  navigationMode: 'drawer',
+  adsEnabled: true,
+  items: [HARBOUR_CARD, BEACHES_BUTTON, TIDES_BUTTON, FIND_US_BUTTON],
+});
+
+// Opened from the home page: the back button leads, and there is no drawer.
+const beachesPage = dashboardPage({
+  route: BEACHES_ROUTE,
+  title: 'The beaches',
+  keywords: ['beaches', 'swimming'],
+  navigationMode: 'null',
+  adsEnabled: true,
+  items: [BEACHES_CARD],
+});
+
+// No leading button at all, and no ads.
+const tidesPage = dashboardPage({
+  route: TIDES_ROUTE,
+  title: 'Tide times',
+  keywords: ['tides', 'boats'],
+  navigationMode: 'none',
+  adsEnabled: false,
+  items: [TIDES_CARD],
+});
+
+const findUsPage = dashboardPage({
+  route: FIND_US_ROUTE,
+  title: 'Find us',
+  keywords: ['map', 'directions'],
+  navigationMode: 'null',
+  adsEnabled: true,
+  items: [MAP_CARD],
+});
 
 const aboutPage = once(
   (): AboutConfig =>
@@ -90,21 +163,49 @@ const aboutPage = once(
     }),
 );
 
-const harbourCard = () =>
-  linkCard({
-    id: HARBOUR_CARD,
-    title: 'The harbour',
-    rowSpan: 2,
-    margin: { left: 8, top: 8, right: 8, bottom: 8 },
-    radius: 8,
-    image: `downloaded_assets/${HARBOUR_CARD}/file_1702391215804.jpg`,
-    url: accounts.linkUrls[HARBOUR_CARD],
-    titleStyle: latoStyle({ fontSize: 26, fontWeight: 700 }),
-    descriptionStyle: latoStyle({ fontSize: 18, fontWeight: 400 }),
-  });
+const TILE = Object.freeze({
+  rowSpan: 2,
+  margin: Object.freeze({ left: 8, top: 8, right: 8, bottom: 8 }),
+  radius: 8,
+  image: HARBOUR_PICTURE,
+});
+
+const tileStyles = once(() => ({
+  titleStyle: latoStyle({ fontSize: 26, fontWeight: 700 }),
+  descriptionStyle: latoStyle({ fontSize: 18, fontWeight: 400 }),
+}));
+
+function linkUrl(id: string): string {
+  const url = (accounts.linkUrls as Readonly<Record<string, string>>)[id];
+  if (url === undefined) throw new Error(`accounts.json has no linkUrls entry for ${id}`);
+  return url;
+}
+
+const card = (id: string, title: string): TileItem =>
+  linkCard({ id, title, ...TILE, url: linkUrl(id), ...tileStyles() });
+
+const button = (id: string, title: string, target: ContentPage): TileItem => {
+  const fields: TileFields = { id, title, ...TILE, rowSpan: 1, ...tileStyles() };
+  return dashboardButton({ ...fields, target });
+};
 
 const registries = once((): readonly ItemRegistry[] =>
-  Object.freeze([new Registry(homePage(), [harbourCard()], render), new Registry(aboutPage(), [], render)]),
+  Object.freeze([
+    new Registry(
+      homePage(),
+      [
+        card(HARBOUR_CARD, 'The harbour'),
+        button(BEACHES_BUTTON, 'The beaches', beachesPage()),
+        button(TIDES_BUTTON, 'Tide times', tidesPage()),
+        button(FIND_US_BUTTON, 'Find us', findUsPage()),
+      ],
+      render,
+    ),
+    new Registry(beachesPage(), [card(BEACHES_CARD, 'Playa Mayor')], render),
+    new Registry(tidesPage(), [card(TIDES_CARD, 'Tide table')], render),
+    new Registry(findUsPage(), [card(MAP_CARD, 'The harbour on the map')], render),
+    new Registry(aboutPage(), [], render),
+  ]),
 );
 
 const drawer = once(
@@ -113,7 +214,7 @@ const drawer = once(
       entries: Object.freeze([Object.freeze({ kind: 'page' as const, page: homePage() })]),
       title: info.name,
       subtitle: 'The harbour town',
-      headerImage: `downloaded_assets/${HARBOUR_CARD}/file_1702391215804.jpg`,
+      headerImage: HARBOUR_PICTURE,
     }),
 );
 
@@ -128,6 +229,11 @@ const brisamar: AppDefinition = {
   drawer,
   analyticsUserId: undefined,
   interstitialDelayMs: 240000,
+  launchNotice: Object.freeze({
+    title: 'Welcome to Brisamar',
+    text: 'The harbour, the beaches and the tides of the town, all in one place.',
+    buttonLabel: 'Got it',
+  }),
 };
 
 export default brisamar;

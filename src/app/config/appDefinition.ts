@@ -21,4 +21,13 @@ export interface AppDefinition {
   readonly analyticsUserId: string | undefined;
   /** The shortest time between two interstitials, until the builder's service says otherwise. */
   readonly interstitialDelayMs: number;
+  /** A notice shown once, over the first screen, on the app's first start; absent, none. */
+  readonly launchNotice?: LaunchNotice;
+}
+
+export interface LaunchNotice {
+  readonly title: string;
+  readonly text: string;
+  /** The label of the one button, which closes the notice. */
+  readonly buttonLabel: string;
 }
