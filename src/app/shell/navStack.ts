@@ -199,6 +199,7 @@ export class NavStack {
     if (ended.kind === 'pop') {
       this.#leaving = this.#leaving.filter((id) => id !== ended.leaving);
       this.#routes.delete(ended.leaving);
+      this.#guards.delete(ended.leaving);
     }
     this.#publish();
   }
