@@ -69,8 +69,10 @@ const { PUSH_TRANSITION_MS: TRANSITION_MS } =
 /** @typedef {typeof window & { __bench: Records, __navigation: Promise<number> }} BenchWindow */
 
 const BUDGET = {
-  ratio: 1.5,
-  jsKb: 120,
+  ratio: 1.25,
+  // The live app up, its picture painted, against the same static limit.
+  liveRatio: 2.5,
+  jsKb: 100,
   tapMs: 50 + TRANSITION_MS,
   cls: 0,
   heapMb: 15,
@@ -722,12 +724,14 @@ async function main() {
   const start = median(of(app, 'start'));
   const limitMs = median(of(limit, 'start'));
   const ratio = start / limitMs;
+  const liveRatio = median(of(app, 'live')) / limitMs;
   const tapMs = median(of(app, 'tap'));
   const drawerMs = median(of(app, 'drawer'));
   const cls = median(of(app, 'cls'));
   const heap = median(of(app, 'heap'));
   const checks = {
     start: ratio <= BUDGET.ratio,
+    live: liveRatio <= BUDGET.liveRatio,
     js: size.firstPaint <= BUDGET.jsKb * 1000,
     tap: tapMs <= BUDGET.tapMs,
     drawer: drawerMs <= BUDGET.tapMs,
@@ -759,6 +763,7 @@ async function main() {
     ['start / limit', `${ratio.toFixed(2)}x`, '', `<= ${BUDGET.ratio}x`, verdict('start')],
     ['first contentful paint', ms(median(of(app, 'fcp'))), range(app, 'fcp', ms), '', ''],
     ['live app up, its picture painted', ms(median(of(app, 'live'))), range(app, 'live', ms), '', ''],
+    ['live / limit', `${liveRatio.toFixed(2)}x`, '', `<= ${BUDGET.liveRatio}x`, verdict('live')],
     [
       'tap "Consulta y pagos" to page',
       ms(tapMs),
@@ -796,6 +801,7 @@ async function main() {
   const baselineOf = {
     'start: home picture painted': then('start', ms),
     'start / limit': then('start', (v) => `${(v / limitMs).toFixed(2)}x`),
+    'live / limit': then('live', (v) => `${(v / limitMs).toFixed(2)}x`),
     'first contentful paint': then('fcp', ms),
     'live app up, its picture painted': then('live', ms),
     'tap "Consulta y pagos" to page': then('tap', ms),
@@ -809,7 +815,8 @@ async function main() {
   for (const row of rows.slice(1)) row.push(baselineOf[/** @type {string} */ (row[0])] ?? '');
   if (base.length === 0) for (const row of rows) row.pop();
   const summary =
-    `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | tap ${ms(tapMs)} | ` +
+    `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | live ${liveRatio.toFixed(1)}x limit | ` +
+    `tap ${ms(tapMs)} | ` +
     `drawer ${ms(drawerMs)} | cls ${+cls.toFixed(4)} | js ${Math.round(size.firstPaint / 1000)} KB gz | ` +
     `heap ${(heap / 1e6).toFixed(1)} MB`;
   const text = [
