@@ -1,6 +1,16 @@
-import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import brisamarAccounts from '../apps/brisamar/accounts.json';
+import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { phoneContext, topScreen } from './support/browser';
+import { openPhone, type Platform } from './support/device';
+import { openLive } from './support/phone';
+
+const brisamarUrl = () => inject('appBaseUrls').brisamar;
+// Where the web build's Preferences keep the flag: localStorage, under the plugin's group.
+const STORED_FLAG = 'CapacitorStorage.launchNoticeShown';
+const seenNotice = (context: BrowserContext) =>
+  context.addInitScript((key) => localStorage.setItem(key, 'true'), STORED_FLAG);
 
 // The runtime built for another customer: everything it shows comes from that customer's folder.
 describe('Brisamar, built from apps/brisamar', () => {
@@ -14,6 +24,8 @@ describe('Brisamar, built from apps/brisamar', () => {
           body: '{"isEnabled":false}',
         }),
       );
+      // The launch notice has been seen; it has tests of its own below.
+      await seenNotice(context);
       const page = await context.newPage();
       await page.goto(`${inject('appBaseUrls').brisamar}/`);
       expect(await page.title()).toBe('"Brisamar"');
@@ -32,4 +44,167 @@ describe('Brisamar, built from apps/brisamar', () => {
       await context.close();
     }
   });
+});
+
+const NOTICE = 'Welcome to Brisamar';
+
+/** Brisamar in a browser, its home screen live; the service's answer turns ads on or off. */
+async function openBrisamar(options: { ads?: boolean; noticeSeen?: boolean } = {}) {
+  const context = await phoneContext();
+  onTestFinished(() => context.close());
+  const printed: string[] = [];
+  context.on('console', (message) => printed.push(message.text()));
+  await context.route('https://adconfig.vornaly.example/**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: options.ads === true ? '{}' : '{"isEnabled":false}',
+    }),
+  );
+  if (options.noticeSeen !== false) await seenNotice(context);
+  const page = await context.newPage();
+  if (options.ads === true) await page.clock.install();
+  await page.goto(`${brisamarUrl()}/`);
+  await homeLive(page);
+  return { context, page, printed };
+}
+
+async function homeLive(page: Page) {
+  await page.getByRole('heading', { name: 'Brisamar', level: 1 }).waitFor();
+  await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
+}
+
+const title = (page: Page) => topScreen(page).getByRole('heading', { level: 1 }).textContent();
+
+async function openPage(page: Page, name: string) {
+  await topScreen(page).getByRole('button', { name, exact: true }).click();
+  await expect.poll(() => title(page)).toBe(name);
+}
+
+/** Long enough for a notice due after the first frame to be up. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+describe('Brisamar’s launch notice', () => {
+  it('shows once, as a modal alert in the app’s colours that only its button closes', async () => {
+    const { context, page } = await openBrisamar({ noticeSeen: false });
+    const notice = page.getByRole('dialog', { name: NOTICE });
+    await notice.waitFor();
+    expect(await notice.getAttribute('aria-modal')).toBe('true');
+    const button = notice.getByRole('button', { name: 'Got it' });
+    await expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await notice.textContent()).toContain('The harbour, the beaches and the tides');
+    expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(31, 90, 138)');
+    // Stored as it shows, not once it is closed.
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_FLAG)).toBe('true');
+
+    // A tap outside it, on the harbour card beneath, and Escape: it stays, and the card does not open.
+    let opened = 0;
+    context.on('page', () => opened++);
+    const card = await topScreen(page).getByRole('button', { name: 'The harbour' }).boundingBox();
+    if (card === null) throw new Error('no harbour card');
+    await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+    await page.mouse.click(8, 400);
+    await page.keyboard.press('Escape');
+    await settle(page);
+    expect(await notice.isVisible()).toBe(true);
+    expect(opened).toBe(0);
+
+    await button.click();
+    await expect.poll(() => notice.count()).toBe(0);
+    await openPage(page, 'The beaches');
+
+    await page.reload();
+    await homeLive(page);
+    await settle(page);
+    expect(await notice.count()).toBe(0);
+  });
+});
+
+describe('Brisamar’s pages', () => {
+  it('finds its pages by keyword from the title bar’s search, and says when nothing matches', async () => {
+    const { page } = await openBrisamar();
+    await topScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
+    const field = topScreen(page).getByRole('textbox', { name: 'Search' });
+    const results = topScreen(page).getByRole('region', { name: 'Search results' });
+    await field.fill('z');
+    await expect.poll(() => results.textContent()).toBe('No matches found');
+    await field.fill('tides');
+    // Best match first: the page whose keywords hold the word.
+    await expect
+      .poll(async () => (await results.locator('ion-item').allTextContents())[0])
+      .toBe('Tide times');
+    await results.locator('ion-item', { hasText: 'Tide times' }).click();
+    await expect.poll(() => title(page)).toBe('Tide times');
+  });
+
+  it.each([
+    ['Brisamar', ['Open navigation menu']],
+    ['The beaches', ['Back']],
+    ['Tide times', []],
+  ])('leads the title bar of %s with %j', async (name, leading) => {
+    const { page } = await openBrisamar();
+    if (name !== 'Brisamar') await openPage(page, name);
+    const start = topScreen(page).locator('.q-toolbar-start');
+    expect(
+      await start
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))),
+    ).toEqual(leading);
+    if (leading.length === 0) expect(await start.innerHTML()).toBe('');
+  });
+
+  it('has no banner and no interstitial on the way to the page without ads', async () => {
+    const { page, printed } = await openBrisamar({ ads: true });
+    const banner = () => topScreen(page).locator('.q-banner-box');
+    const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
+    await expect.poll(() => banner().count()).toBe(1);
+    await expect.poll(() => printed).toContain('{}');
+    await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+    await openPage(page, 'Tide times');
+    expect(await banner().count()).toBe(0);
+    expect(await interstitial.count()).toBe(0);
+    // The same interstitial, ready all along, comes on the way to a page with ads.
+    await page.goBack();
+    await expect.poll(() => title(page)).toBe('Brisamar');
+    await topScreen(page).getByRole('button', { name: 'The beaches', exact: true }).click();
+    await interstitial.waitFor();
+  });
+});
+
+describe('the launch notice on a phone', () => {
+  const flagCalls = (calls: Record<string, unknown>[]) =>
+    calls.filter((call) => call.key === 'launchNoticeShown');
+
+  it.each<Platform>(['android', 'ios'])(
+    'on %s, shows once and stores its flag natively',
+    async (platform) => {
+      const device = await openPhone({ platform, url: `${brisamarUrl()}/` });
+      onTestFinished(() => device.context.close());
+      const notice = device.page.getByRole('dialog', { name: NOTICE });
+      await notice.waitFor();
+      expect(flagCalls(device.asked('Preferences', 'set'))).toEqual([
+        { key: 'launchNoticeShown', value: 'true' },
+      ]);
+      await notice.getByRole('button', { name: 'Got it' }).click();
+      await device.page.reload();
+      await homeLive(device.page);
+      await settle(device.page);
+      expect(await notice.count()).toBe(0);
+      expect(flagCalls(device.asked('Preferences', 'get'))).toHaveLength(2);
+      expect(flagCalls(device.asked('Preferences', 'set'))).toHaveLength(1);
+    },
+  );
+
+  it.each<Platform>(['android', 'ios'])(
+    'on %s, Quorvane, which has none, neither reads nor writes it',
+    async (platform) => {
+      const device = await openPhone({ platform });
+      onTestFinished(() => device.context.close());
+      await openLive(device);
+      await settle(device.page);
+      expect(await device.page.getByRole('dialog').count()).toBe(0);
+      expect(flagCalls(device.asked('Preferences'))).toEqual([]);
+    },
+  );
 });

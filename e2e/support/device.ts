@@ -61,6 +61,8 @@ export interface DeviceOptions {
   readonly webViewMajor?: number;
   /** Installs the page's fake clock at this time before anything runs. */
   readonly clockAt?: number;
+  /** The address opened; Quorvane's build unless this names another. */
+  readonly url?: string;
 }
 
 const BRIDGE_JS = readFileSync(
@@ -336,6 +338,6 @@ export async function openPhone(options: DeviceOptions): Promise<SimulatedDevice
   device.page = await context.newPage();
   device.page.on('console', (message) => device.printed.push(message.text()));
   if (options.clockAt !== undefined) await device.page.clock.install({ time: options.clockAt });
-  await device.page.goto(`${baseUrl()}/`);
+  await device.page.goto(options.url ?? `${baseUrl()}/`);
   return device;
 }

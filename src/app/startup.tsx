@@ -14,6 +14,7 @@ import {
   reportUnhandled,
 } from '../services/errorReporting';
 import { AppConfig, releaseName } from './config/appConfig';
+import { startLaunchNotice } from './launchNotice';
 import { App } from './shell/App';
 import { showStartFailure } from './startFailure';
 
@@ -32,6 +33,7 @@ export function startUi(config: AppConfig): void {
   createRoot(root, { onUncaughtError: failedToStart }).render(
     <App config={config} observers={[navigationObserver()]} />,
   );
+  void startLaunchNotice(config.theme);
   void sendAnalyticsUserId(config);
 }
 

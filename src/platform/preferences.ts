@@ -6,13 +6,21 @@ export interface PreferenceStore {
   get(key: string): Promise<string | undefined>;
 }
 
+/** The store as the app writes to it as well. */
+export interface WritablePreferenceStore extends PreferenceStore {
+  set(key: string, value: string): Promise<void>;
+}
+
 // The plugin serves both sides: the platform's store on phones, localStorage under "CapacitorStorage."
 // in a browser.
-const capacitorStore: PreferenceStore = {
+const capacitorStore: WritablePreferenceStore = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
   },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
 };
 
-export const openPreferenceStore = async (): Promise<PreferenceStore> => capacitorStore;
+export const openPreferenceStore = async (): Promise<WritablePreferenceStore> => capacitorStore;
