@@ -19,7 +19,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
-import { appFolder, DEFAULT_APP, phoneProjects, REPOSITORY } from './apps.mjs';
+import { appFolder, DEFAULT_APP, phoneProjects, REPOSITORY, readAppJson } from './apps.mjs';
 
 /**
  * What the template's copy leaves out, by path inside android/ or ios/: what Gradle, Xcode and the
@@ -87,6 +87,40 @@ function reroot(root, template, copy) {
   return fixed;
 }
 
+const xml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * An app whose app.json has a `locationPurpose` asks for the phone's location (the Geolocation plugin's
+ * permission calls): its Android manifest declares the coarse and the fine location, as the plugin's
+ * "location" alias names both, and its Info.plist carries the purpose iOS shows in the dialog. An app
+ * without one declares neither.
+ */
+function writeLocationPurpose(root, name) {
+  const purpose = readAppJson(root, name).locationPurpose;
+  if (purpose === undefined) return;
+  if (typeof purpose !== 'string' || purpose.trim() === '')
+    throw new Error(`apps/${name}/app.json locationPurpose is not a sentence: ${JSON.stringify(purpose)}`);
+  const projects = phoneProjects(name);
+  const manifest = path.join(root, projects.android, 'app/src/main/AndroidManifest.xml');
+  let text = readFileSync(manifest, 'utf8');
+  for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']) {
+    const line = `    <uses-permission android:name="android.permission.${permission}" />\n`;
+    if (!text.includes(line.trim())) text = text.replace(/<\/manifest>\s*$/, `${line}</manifest>\n`);
+  }
+  writeFileSync(manifest, text);
+  const plist = path.join(root, projects.ios, 'App/App/Info.plist');
+  const key = '<key>NSLocationWhenInUseUsageDescription</key>';
+  const value = `<string>${xml(purpose)}</string>`;
+  const info = readFileSync(plist, 'utf8');
+  writeFileSync(
+    plist,
+    info.includes(key)
+      ? info.replace(new RegExp(`${key}\\s*<string>[^<]*</string>`), `${key}\n\t${value}`)
+      : info.replace(/\n<\/dict>\s*<\/plist>\s*$/, `\n\t${key}\n\t${value}\n</dict>\n</plist>\n`),
+  );
+  console.log(`phone: ${name} asks for the location (${projects.android}, ${projects.ios})`);
+}
+
 function main() {
   const args = process.argv.slice(2);
   const sync = !args.includes('--no-sync');
@@ -107,6 +141,7 @@ function main() {
     }
   }
   run(process.execPath, [path.join(SCRIPTS, 'native-accounts.mjs'), root, name]);
+  writeLocationPurpose(root, name);
   run(process.execPath, [path.join(SCRIPTS, 'app-icons.mjs'), name, root]);
   if (sync && name !== DEFAULT_APP) {
     const env = { ...process.env, APP: name };

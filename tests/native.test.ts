@@ -316,6 +316,7 @@ const appJsonIn = (root: string, app = QUORVANE): AppJson =>
 
 interface AppJson {
   readonly name: string;
+  readonly locationPurpose?: string;
   readonly version: string;
   readonly versionCode: number;
   readonly plugins: readonly string[];
@@ -543,6 +544,25 @@ describe('npm run phone, for an app other than Quorvane', () => {
       expect(digests(dir, folder), `the copy's ${folder}/`).toEqual(committed.get(folder));
       expect(digests(ROOT, folder), `${folder}/`).toEqual(committed.get(folder));
     }
+  });
+
+  // Brisamar's "Find us" page asks for the location: only its projects say so, with its own purpose.
+  it("declare the location with Brisamar's purpose, where Quorvane's projects declare none", () => {
+    const locationIn = (root: string) => ({
+      android: [
+        ...readFileSync(join(root, MANIFEST), 'utf8').matchAll(
+          /<uses-permission\s+android:name="android\.permission\.(ACCESS_\w*LOCATION)"/g,
+        ),
+      ].map((m) => m[1]),
+      ios: plistString('NSLocation\\w*UsageDescription')(readFileSync(join(root, PLIST), 'utf8')),
+    });
+    expect(locationIn(join(dir, BRISAMAR))).toEqual({
+      android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      ios: appJsonIn(ROOT, BRISAMAR).locationPurpose,
+    });
+    expect(appJsonIn(ROOT, BRISAMAR).locationPurpose).toBe('Brisamar shows you the way to the harbour.');
+    expect(locationIn(ROOT)).toEqual({ android: [], ios: undefined });
+    expect(appJsonIn(ROOT).plugins).not.toContain('@capacitor/geolocation');
   });
 });
 

@@ -83,6 +83,7 @@ interface DashboardFields {
   readonly navigationMode: NavigationMode;
   readonly adsEnabled: boolean;
   readonly items: readonly string[];
+  readonly permissions?: readonly string[];
 }
 
 const dashboardPage = (fields: DashboardFields) =>
@@ -99,7 +100,7 @@ const dashboardPage = (fields: DashboardFields) =>
         adsEnabled: fields.adsEnabled,
         bannerPlacements: fields.adsEnabled ? ['adMobBanner'] : [],
         interstitialPlacements: fields.adsEnabled ? ['adMobInterstitial'] : [],
-        permissions: [],
+        permissions: fields.permissions ?? [],
         itemRefs: fields.items.map((itemId) => ({ route: fields.route, itemId })),
         columns: 1,
         toolbarHeight: 56,
@@ -142,6 +143,7 @@ const findUsPage = dashboardPage({
   navigationMode: 'null',
   adsEnabled: true,
   items: [MAP_CARD],
+  permissions: ['location'],
 });
 
 const aboutPage = once(

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, phoneContext } from './browser';
 import { admobDouble } from './native/admob';
 import { appDouble } from './native/app';
+import { geolocationDouble } from './native/geolocation';
 import { httpDouble, type NetworkHandler } from './native/http';
 import { deviceDouble, flurryDouble, launcherDouble, preferencesDouble } from './native/misc';
 import { sentryDouble } from './native/sentry';
@@ -139,6 +140,7 @@ export class SimulatedDevice {
   readonly sentry;
   readonly preferences;
   readonly systemBars;
+  readonly geolocation;
   page!: Page;
   /** What the page printed to the console. */
   readonly printed: string[] = [];
@@ -155,12 +157,14 @@ export class SimulatedDevice {
     this.sentry = sentryDouble(this);
     this.preferences = preferencesDouble();
     this.systemBars = systemBarsDouble(this);
+    this.geolocation = geolocationDouble(this);
     const doubles = [
       this.admob.plugin,
       this.app.plugin,
       this.http.plugin,
       this.sentry.plugin,
       this.preferences.plugin,
+      this.geolocation.plugin,
       deviceDouble(options),
       ...launcherDouble(),
       ...CORE_PLUGINS,
