@@ -284,7 +284,7 @@ async function nextVersion(dist: string, into: string): Promise<{ oldSheet: stri
 }
 
 describe('a new version', () => {
-  it('is fetched during one start, waits while that start runs, and is the one in use from the next start on', async () => {
+  it('is fetched during one start, waits while its pages are open, and is the one in use from the next start on', async () => {
     const work = await mkdtemp(path.join(tmpdir(), 'quorvane-pwa-'));
     onTestFinished(() => rm(work, { recursive: true, force: true }));
     const first = path.resolve(process.env.E2E_DIST ?? 'dist');
@@ -299,7 +299,7 @@ describe('a new version', () => {
       (url) => url.host === host,
       (route) => route.continue(),
     );
-    const { page } = await installed(context, server.url);
+    let { page } = await installed(context, server.url);
     const build = () => page.locator('meta[name="quorvane-build"]').count();
     const files = async () => (await cached(page)).map((url) => new URL(url).pathname);
     expect(await files()).toContain(oldSheet);
@@ -313,7 +313,10 @@ describe('a new version', () => {
     await expect.poll(waiting, { timeout: 20_000 }).toBe('installed');
     expect(await build()).toBe(0);
 
-    await page.reload();
+    // The next start: the app closed, then opened again.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(`${server.url}/`);
     await page.getByRole('heading', { name: 'Quorvane App' }).waitFor();
     await expect.poll(build).toBe(1);
     expect(await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href))).toContain(
