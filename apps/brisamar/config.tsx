@@ -9,7 +9,7 @@ import {
   type TileFields,
 } from '../../src/app/config/records';
 import { render } from '../../src/app/config/render';
-import { latoStyle, pageTheme } from '../../src/app/theme';
+import { latoStyle, lightColorScheme, pageTheme } from '../../src/app/theme';
 import { ABOUT_ROUTE, AboutAction } from '../../src/content/aboutAction';
 import type {
   AboutConfig,
@@ -41,24 +41,14 @@ const FIND_US_BUTTON = 'dashboardbutton_1702391510_3c8e1a6f9b';
 // The one picture Brisamar has; every tile shows the harbour.
 const HARBOUR_PICTURE = `downloaded_assets/${HARBOUR_CARD}/file_1702391215804.jpg`;
 
-const BLACK = 0xff000000;
-const WHITE = 0xffffffff;
-
 /** Brisamar's colours: the sea's blue (app.json's theme colour), the sand, the harbour's morning sky. */
-const COLOR_SCHEME = Object.freeze({
+const COLOR_SCHEME = lightColorScheme({
   primary: opaque(info.themeColor),
   primaryVariant: 0xff143f63,
   secondary: 0xffc8643b,
   secondaryVariant: 0xffa14d2b,
   surface: 0xffe9d8b4,
   background: opaque(info.backgroundColor),
-  error: 0xffb00020,
-  onPrimary: WHITE,
-  onSecondary: BLACK,
-  onSurface: BLACK,
-  onBackground: BLACK,
-  onError: WHITE,
-  brightness: 'light' as const,
 });
 
 const GRID: IconGlyph = Object.freeze({
