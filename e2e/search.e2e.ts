@@ -70,6 +70,8 @@ describe('search', () => {
     // comes behind the ad.
     await expect.poll(() => printed).toContain('{}');
     await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+    // Its creative is decoded in real time, which the page's clock does not move: no event tells when.
+    await page.waitForTimeout(300);
     await results().locator('ion-item', { hasText: 'Noticias Quorvane' }).click();
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
     await ad.waitFor();
