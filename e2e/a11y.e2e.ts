@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
+import { openBrisamar } from './support/brisamar';
 import { answerService, baseUrl, openApp, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
 
 // Every screen of the app checked by axe, the accessibility engine, with all of its rules.
@@ -96,14 +97,14 @@ describe('accessibility', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  it('the search bar open, with its results', async () => {
-    const page = await openApp(await phone(ADS_OFF), inject('searchBaseUrl'));
+  it('the search bar open, with its results, on Brisamar', async () => {
+    const page = await openBrisamar(await phone(ADS_OFF));
     await topScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
     const field = topScreen(page).getByRole('textbox', { name: 'Search' });
     await field.waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     expect(await violations(page)).toEqual([]);
-    await field.fill('noticias');
+    await field.fill('boats');
     await topScreen(page)
       .getByRole('region', { name: 'Search results' })
       .locator('ion-item')

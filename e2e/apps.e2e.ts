@@ -1,16 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import brisamarAccounts from '../apps/brisamar/accounts.json';
 import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
+import { brisamarLive, brisamarUrl, LAUNCH_NOTICE_FLAG, seenNotice } from './support/brisamar';
 import { phoneContext, topScreen } from './support/browser';
 import { openPhone, type Platform } from './support/device';
 import { openLive } from './support/phone';
-
-const brisamarUrl = () => inject('appBaseUrls').brisamar;
-// Where the web build's Preferences keep the flag: localStorage, under the plugin's group.
-const STORED_FLAG = 'CapacitorStorage.launchNoticeShown';
-const seenNotice = (context: BrowserContext) =>
-  context.addInitScript((key) => localStorage.setItem(key, 'true'), STORED_FLAG);
 
 // The runtime built for another customer: everything it shows comes from that customer's folder.
 describe('Brisamar, built from apps/brisamar', () => {
@@ -27,7 +22,7 @@ describe('Brisamar, built from apps/brisamar', () => {
       // The launch notice has been seen; it has tests of its own below.
       await seenNotice(context);
       const page = await context.newPage();
-      await page.goto(`${inject('appBaseUrls').brisamar}/`);
+      await page.goto(`${brisamarUrl()}/`);
       expect(await page.title()).toBe('"Brisamar"');
       await page.getByRole('heading', { name: 'Brisamar', level: 1 }).waitFor();
       await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
@@ -65,13 +60,8 @@ async function openBrisamar(options: { ads?: boolean; noticeSeen?: boolean } = {
   const page = await context.newPage();
   if (options.ads === true) await page.clock.install();
   await page.goto(`${brisamarUrl()}/`);
-  await homeLive(page);
+  await brisamarLive(page);
   return { context, page, printed };
-}
-
-async function homeLive(page: Page) {
-  await page.getByRole('heading', { name: 'Brisamar', level: 1 }).waitFor();
-  await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
 }
 
 const title = (page: Page) => topScreen(page).getByRole('heading', { level: 1 }).textContent();
@@ -96,7 +86,7 @@ describe('Brisamar’s launch notice', () => {
     expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(31, 90, 138)');
     // Stored as it shows, not once it is closed.
-    expect(await page.evaluate((key) => localStorage.getItem(key), STORED_FLAG)).toBe('true');
+    expect(await page.evaluate((key) => localStorage.getItem(key), LAUNCH_NOTICE_FLAG)).toBe('true');
 
     // A tap outside it, on the harbour card beneath, and Escape: it stays, and the card does not open.
     let opened = 0;
@@ -115,7 +105,7 @@ describe('Brisamar’s launch notice', () => {
     await openPage(page, 'The beaches');
 
     await page.reload();
-    await homeLive(page);
+    await brisamarLive(page);
     await settle(page);
     expect(await notice.count()).toBe(0);
   });
@@ -188,7 +178,7 @@ describe('the launch notice on a phone', () => {
       ]);
       await notice.getByRole('button', { name: 'Got it' }).click();
       await device.page.reload();
-      await homeLive(device.page);
+      await brisamarLive(device.page);
       await settle(device.page);
       expect(await notice.count()).toBe(0);
       expect(flagCalls(device.asked('Preferences', 'get'))).toHaveLength(2);

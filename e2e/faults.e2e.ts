@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { describe, type ExpectStatic, inject, it, type TestContext } from 'vitest';
+import { describe, type ExpectStatic, it, type TestContext } from 'vitest';
 import { DEMO_INTERSTITIAL_CREATIVE, DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
-import { UNOPENABLE_LINK } from './fixtures/unopenableLink';
+import { BRISAMAR_HOME, BRISAMAR_ROUTES, brisamarUrl, FERRY_APP_LINK, seenNotice } from './support/brisamar';
 import { baseUrl, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
 import { CORS, consoleOf, MESSAGES, sentryInbox, setVisibility } from './support/watch';
 
@@ -16,7 +16,6 @@ const ROUTES = {
   home: '/dashboard_1627329467_e59425d1fe',
   quorvane: '/dashboard_1627329846_b0c24f2788',
   municipios: '/dashboard_1627329863_943f28e6f5',
-  redes: '/dashboard_1627329879_2b407ec2cf',
 } as const;
 
 type Reply = (route: Route) => unknown;
@@ -31,8 +30,8 @@ interface Start {
   readonly service: Reply;
   /** How Sentry's ingest host answers; it accepts every envelope unless told otherwise. */
   readonly sentry?: Reply;
-  /** The app with the test configuration, whose social card links to an unopenable address. */
-  readonly fixture?: boolean;
+  /** Brisamar, whose ferries page links to an app-store address, past its launch notice; else Quorvane. */
+  readonly brisamar?: boolean;
   readonly beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
 
@@ -49,14 +48,17 @@ async function start(test: TestContext, options: Start) {
     },
   );
   const sentry = await sentryInbox(context, options.sentry);
+  if (options.brisamar === true) await seenNotice(context);
   await options.beforeStart?.(context);
   const page = await context.newPage();
   const printed = consoleOf(page);
   const crashes: Error[] = [];
   page.on('pageerror', (error) => crashes.push(error));
   await page.clock.install({ time: START });
-  await page.goto(`${options.fixture ? inject('searchBaseUrl') : baseUrl()}/`);
-  await page.getByRole('heading', { name: 'Quorvane App' }).waitFor();
+  const [url, home] =
+    options.brisamar === true ? [brisamarUrl(), BRISAMAR_HOME] : [baseUrl(), 'Quorvane App'];
+  await page.goto(`${url}/`);
+  await page.getByRole('heading', { name: home, level: 1 }).waitFor();
   return {
     context,
     page,
@@ -358,6 +360,7 @@ describe('ad faults', () => {
   });
 });
 
+// On Brisamar: "The ferry app" on its ferries page opens an app-store address, which a browser cannot.
 describe.concurrent('link and platform faults', () => {
   interface Fault {
     readonly fault: string;
@@ -365,7 +368,7 @@ describe.concurrent('link and platform faults', () => {
     /** The exceptions sent to Sentry, in any order, whether or not its host takes them. */
     readonly reported: readonly RegExp[];
   }
-  const COULD_NOT_LAUNCH = new RegExp(`^Could not launch ${UNOPENABLE_LINK.replace(/[.?]/g, '\\$&')}$`);
+  const COULD_NOT_LAUNCH = new RegExp(`^Could not launch ${FERRY_APP_LINK.replace(/[.?]/g, '\\$&')}$`);
 
   it.for<Fault>([
     { fault: 'a link that cannot be opened', reported: [COULD_NOT_LAUNCH] },
@@ -396,19 +399,18 @@ describe.concurrent('link and platform faults', () => {
     },
   ])('$fault: the screen stays as it was, the app navigates on', async (row, test) => {
     const { expect } = test;
-    const app = await start(test, { service: reply('{"isEnabled": false}'), fixture: true, ...row.start });
+    const app = await start(test, { service: reply('{"isEnabled": false}'), brisamar: true, ...row.start });
     const { page } = app;
     await expect
       .poll(() => app.printed.logs().some((line) => line.startsWith('{"isEnabled":false')))
       .toBe(true);
-    await app.navigate('Consulta y pagos', ROUTES.quorvane, false);
-    await app.navigate('Compartate Nuestras Redes!', ROUTES.redes, false);
+    await app.navigate('The ferries', BRISAMAR_ROUTES.ferries, false);
 
     const opened: Page[] = [];
     app.context.on('page', (other) => opened.push(other));
     await topScreen(page).getByRole('complementary', { name: 'Test banner ad' }).waitFor();
     const before = await topScreen(page).innerText();
-    await tap(page, 'Compartate Nuestras Redes!');
+    await tap(page, 'The ferry app');
     await expect
       .poll(() => app.sentry.exceptions())
       .toEqual(expect.arrayContaining(row.reported.map((text) => expect.stringMatching(text))));
@@ -416,12 +418,12 @@ describe.concurrent('link and platform faults', () => {
     // Sentry refuses events past 1 MB: every report must stay well within that.
     for (const body of app.sentry.bodies) expect(body.length).toBeLessThan(200_000);
     expect(opened).toEqual([]);
-    expect(route(page)).toBe(ROUTES.redes);
+    expect(route(page)).toBe(BRISAMAR_ROUTES.ferries);
     expect(await topScreen(page).innerText()).toBe(before);
 
     await page.goBack();
-    await app.expectPage(ROUTES.quorvane);
-    await app.navigate('Demás Municipios', ROUTES.municipios, false);
+    await app.expectPage(BRISAMAR_ROUTES.home);
+    await app.navigate('The beaches', BRISAMAR_ROUTES.beaches, false);
     expect(await page.locator(MESSAGES).count()).toBe(0);
   });
 });

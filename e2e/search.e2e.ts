@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
-import { answerService, openApp, phoneContext, topScreen } from './support/browser';
+import { openBrisamar } from './support/brisamar';
+import { answerService, phoneContext, topScreen } from './support/browser';
 
-// These run against the app built with a test configuration whose pages carry keywords and a
-// title-bar "Search" control; the built-in configuration has neither.
+// These run on Brisamar, whose pages carry keywords and a title-bar "Search" control, About's among
+// them; Quorvane's pages have neither.
 let context: BrowserContext;
 let page: Page;
 let printed: string[];
@@ -16,7 +17,7 @@ async function start(withAds: boolean) {
   // With ads on, the test moves the page's clock on to let the test interstitial load.
   if (withAds) await context.clock.install();
   await answerService(context, withAds ? {} : { isEnabled: false });
-  page = await openApp(context, inject('searchBaseUrl'));
+  page = await openBrisamar(context);
 }
 
 beforeEach(async (test) => {
@@ -61,32 +62,33 @@ describe('search', () => {
 
   it('lists pages sharing a key together and opens a match through the ad gate', async () => {
     await openSearch();
-    await field().fill('pagos tramites');
+    // The tide times and the ferries have the same keywords: one match, both pages, in the app's order.
+    await field().fill('tides boats');
     await expect
       .poll(() => results().locator('ion-item').allTextContents())
-      .toEqual(['Quorvane', 'Quorvane']);
-    await field().fill('noticias');
+      .toEqual(['Tide times', 'The ferries']);
+    await field().fill('beaches');
     // Once the service's answer is in and the test interstitial has loaded, the first page opened
     // comes behind the ad.
     await expect.poll(() => printed).toContain('{}');
     await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
     // Its creative is decoded in real time, which the page's clock does not move: no event tells when.
     await page.waitForTimeout(300);
-    await results().locator('ion-item', { hasText: 'Noticias Quorvane' }).click();
+    await results().locator('ion-item', { hasText: 'The beaches' }).click();
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
     await ad.waitFor();
-    expect(await title()).toBe('Quorvane App');
+    expect(await title()).toBe('Brisamar');
     await ad.getByRole('button', { name: 'Close ad' }).click();
-    await expect.poll(title).toBe('Noticias Quorvane');
+    await expect.poll(title).toBe('The beaches');
     // Coming back, the screen still shows what it found.
     await page.goBack();
-    await expect.poll(title).toBe('Quorvane App');
-    await expect.poll(() => results().locator('ion-item').allTextContents()).toContain('Noticias Quorvane');
+    await expect.poll(title).toBe('Brisamar');
+    await expect.poll(() => results().locator('ion-item').allTextContents()).toContain('The beaches');
   });
 
   it('runs the query from the trailing button, then closes and empties', async () => {
     await openSearch();
-    await field().fill('municipios');
+    await field().fill('harbour');
     await screen().getByRole('button', { name: 'Run search' }).click();
     await expect.poll(async () => (await screen().locator('.q-search-bar').boundingBox())?.width).toBe(0);
     // Closed, the bar is out of the accessibility tree; its field must still be empty.
@@ -95,8 +97,8 @@ describe('search', () => {
   });
 
   it('closes an open bar on back and keeps the page; a second back leaves it', async () => {
-    await screen().getByRole('button', { name: 'Consulta y pagos' }).click();
-    await expect.poll(title).toBe('Quorvane');
+    await screen().getByRole('button', { name: 'The beaches', exact: true }).click();
+    await expect.poll(title).toBe('The beaches');
     for (const back of [
       () => page.goBack(),
       () => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
@@ -105,21 +107,19 @@ describe('search', () => {
       await field().fill('z');
       await back();
       await expect.poll(async () => (await screen().locator('.q-search-bar').boundingBox())?.width).toBe(0);
-      expect(await title()).toBe('Quorvane');
+      expect(await title()).toBe('The beaches');
       expect(await screen().locator('.q-search-field').inputValue()).toBe('');
     }
     await page.goBack();
-    await expect.poll(title).toBe('Quorvane App');
+    await expect.poll(title).toBe('Brisamar');
   });
 
   it('cross-fades the About page body to the results', async () => {
     await screen().getByRole('button', { name: 'About' }).click();
     await expect.poll(title).toBe('About');
     await openSearch();
-    await field().fill('redes');
-    await expect
-      .poll(() => results().locator('ion-item').allTextContents())
-      .toEqual(['Compartate Nuestras Redes!']);
+    await field().fill('directions');
+    await expect.poll(() => results().locator('ion-item').allTextContents()).toEqual(['Find us']);
     await expect.poll(() => shown(results())).toBe(true);
   });
 });

@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import brisamarAccounts from '../apps/brisamar/accounts.json';
 import accounts from '../apps/quorvane/accounts.json';
 import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
-import { UNOPENABLE_LINK } from './fixtures/unopenableLink';
+import { BRISAMAR_HOME, BRISAMAR_ROUTES, brisamarUrl, FERRY_APP_LINK, seenNotice } from './support/brisamar';
 import { baseUrl, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
-import { CORS, consoleOf, SENTRY_HOST, sentryInbox } from './support/watch';
+import { CORS, consoleOf, sentryInbox } from './support/watch';
 
 async function policyOf(url: string): Promise<{ html: string; directives: Map<string, string[]> }> {
   const html = await (await fetch(`${url}/`)).text();
@@ -44,16 +45,21 @@ async function expectPage(page: Page, path: string) {
 }
 
 describe('the content security policy', () => {
-  it('admits only the app’s own scripts and lets it talk only to the service and Sentry', async () => {
-    for (const url of [baseUrl(), inject('searchBaseUrl')]) {
-      const { html, directives } = await policyOf(url);
-      expect(directives.get('default-src')).toEqual(["'self'"]);
-      expect(directives.get('script-src')).toEqual(["'self'"]);
-      expect(directives.get('connect-src')).toEqual([`https://${SERVICE_HOST}`, `https://${SENTRY_HOST}`]);
-      expect(directives.get('object-src')).toEqual(["'none'"]);
-      // Before every script and style of the page, so that it governs all of them.
-      expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link|<style/));
-    }
+  it.for([
+    { app: 'Quorvane', url: baseUrl, accounts },
+    { app: 'Brisamar', url: brisamarUrl, accounts: brisamarAccounts },
+  ])('of $app admits only its own scripts and lets it talk only to its service and Sentry', async (row) => {
+    const { html, directives } = await policyOf(row.url());
+    const host = (url: string) => `https://${new URL(url).host}`;
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual([
+      host(row.accounts.serviceBaseUrl),
+      host(row.accounts.sentryDsn),
+    ]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    // Before every script and style of the page, so that it governs all of them.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link|<style/));
   });
 
   it('lets the app run under it: pages, pictures, fonts, the ad, the service, Sentry and links', async () => {
@@ -135,32 +141,32 @@ describe('the signing key', () => {
     const context = await watchedContext();
     const requested: string[] = [];
     context.on('request', (request) => requested.push(request.url()));
-    await context.route(`https://${SERVICE_HOST}/**`, (r) =>
+    await context.route(`${brisamarAccounts.serviceBaseUrl}/**`, (r) =>
       r.fulfill({ contentType: 'application/json', headers: CORS, body: '{}' }),
     );
     const sentry = await sentryInbox(context);
+    await seenNotice(context);
     const page = await context.newPage();
     const printed = consoleOf(page);
     await page.clock.install();
-    await page.goto(`${inject('searchBaseUrl')}/`);
-    await page.getByRole('heading', { name: 'Quorvane App' }).waitFor();
+    await page.goto(`${brisamarUrl()}/`);
+    await page.getByRole('heading', { name: BRISAMAR_HOME, level: 1 }).waitFor();
     await expect.poll(() => printed.logs()).toContain('{}');
 
-    // An impression is reported, signed; then an error goes to Sentry with the lines printed so far.
+    // An impression is reported, signed; then an error goes to Sentry with the lines printed so far:
+    // the ferry app's store address, which the browser cannot open.
     await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
-    await tap(page, 'Consulta y pagos');
+    await tap(page, 'The ferries');
     await adDialog(page).getByRole('button', { name: 'Close ad' }).click();
-    await expectPage(page, '/dashboard_1627329846_b0c24f2788');
-    await tap(page, 'Compartate Nuestras Redes!');
-    await expectPage(page, '/dashboard_1627329879_2b407ec2cf');
-    await tap(page, 'Compartate Nuestras Redes!');
-    await expect.poll(() => sentry.exceptions()).toEqual([`Could not launch ${UNOPENABLE_LINK}`]);
+    await expectPage(page, BRISAMAR_ROUTES.ferries);
+    await tap(page, 'The ferry app');
+    await expect.poll(() => sentry.exceptions()).toEqual([`Could not launch ${FERRY_APP_LINK}`]);
 
     const report = printed.logs().find((line) => line.startsWith('Report url -> '));
     const signature = new URL(report?.slice('Report url -> '.length) ?? 'x:').searchParams.get('_s');
     expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
     expect(sentry.bodies.join('\n')).toContain(`_s=${signature}`);
     for (const text of [...printed.lines.map((line) => line.text), ...requested, ...sentry.bodies])
-      expect(text).not.toContain(accounts.signingKey);
+      expect(text).not.toContain(brisamarAccounts.signingKey);
   });
 });

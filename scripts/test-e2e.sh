@@ -1,14 +1,13 @@
 #!/usr/bin/env bash
-# The browser tests against the production build: builds dist/, the search test build dist-search/
-# and every other app's dist-<name>/ (or E2E_DIST, E2E_DIST_SEARCH, E2E_DIST_<NAME>, where set), then
-# runs them. Arguments go to vitest, e.g. `npm run test:e2e -- e2e/search.e2e.ts`.
+# The browser tests against the production build: builds dist/ and every other app's dist-<name>/
+# (or E2E_DIST, E2E_DIST_<NAME>, where set), then runs them. Arguments go to vitest, e.g.
+# `npm run test:e2e -- e2e/search.e2e.ts`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
-export E2E_DIST="${E2E_DIST:-dist}" E2E_DIST_SEARCH="${E2E_DIST_SEARCH:-dist-search}"
+export E2E_DIST="${E2E_DIST:-dist}"
 echo "== build"
 npx vite build --outDir "$E2E_DIST" --emptyOutDir --logLevel warn
-npx vite build --config vite.fixture.config.ts --outDir "$E2E_DIST_SEARCH" --emptyOutDir --logLevel warn
 # Every other app of apps/, into dist-<name>/ (or E2E_DIST_<NAME>).
 for app in $(ls apps); do
   [ "$app" = quorvane ] && continue

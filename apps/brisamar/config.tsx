@@ -29,14 +29,18 @@ const HOME_ROUTE = '/dashboard_1702391200_a41c7e93d2';
 const BEACHES_ROUTE = '/dashboard_1702391300_5c2e8f1a7b';
 const TIDES_ROUTE = '/dashboard_1702391400_9e4b1d6c3a';
 const FIND_US_ROUTE = '/dashboard_1702391500_2f7a9c4e1d';
+const FERRIES_ROUTE = '/dashboard_1702391600_8c3e5a1f7b';
 
 const HARBOUR_CARD = 'linkcard_1702391208_3f8a1c9e2b';
 const BEACHES_CARD = 'linkcard_1702391308_8d3f2a6e4c';
 const TIDES_CARD = 'linkcard_1702391408_4a9e7c2d1f';
 const MAP_CARD = 'linkcard_1702391508_6b1d4f8a2e';
+const FERRY_TIMES_CARD = 'linkcard_1702391608_2d7f4b9e1c';
+const FERRY_APP_CARD = 'linkcard_1702391609_5e1a8c3d6f';
 const BEACHES_BUTTON = 'dashboardbutton_1702391310_1e6c9a3f7d';
 const TIDES_BUTTON = 'dashboardbutton_1702391410_7f2b5d8e3a';
 const FIND_US_BUTTON = 'dashboardbutton_1702391510_3c8e1a6f9b';
+const FERRIES_BUTTON = 'dashboardbutton_1702391610_9a4c2e7b5d';
 
 // The one picture Brisamar has; every tile shows the harbour.
 const HARBOUR_PICTURE = `downloaded_assets/${HARBOUR_CARD}/file_1702391215804.jpg`;
@@ -103,7 +107,7 @@ const homePage = dashboardPage({
   keywords: ['harbour', 'town'],
   navigationMode: 'drawer',
   adsEnabled: true,
-  items: [HARBOUR_CARD, BEACHES_BUTTON, TIDES_BUTTON, FIND_US_BUTTON],
+  items: [HARBOUR_CARD, BEACHES_BUTTON, TIDES_BUTTON, FERRIES_BUTTON, FIND_US_BUTTON],
 });
 
 // Opened from the home page: the back button leads, and there is no drawer.
@@ -126,6 +130,17 @@ const tidesPage = dashboardPage({
   items: [TIDES_CARD],
 });
 
+// The ferries run by the tides: the same keywords as the tide times, so that one search finds both.
+// Its second card opens the ferry company's app in the phone's app store.
+const ferriesPage = dashboardPage({
+  route: FERRIES_ROUTE,
+  title: 'The ferries',
+  keywords: ['tides', 'boats'],
+  navigationMode: 'null',
+  adsEnabled: true,
+  items: [FERRY_TIMES_CARD, FERRY_APP_CARD],
+});
+
 const findUsPage = dashboardPage({
   route: FIND_US_ROUTE,
   title: 'Find us',
@@ -145,6 +160,7 @@ const aboutPage = once(
       keywords: [],
       navigationMode: 'null',
       actions: [aboutAction()],
+      aboutActions: [new SearchAction()],
       adsEnabled: false,
       bannerPlacements: [],
       interstitialPlacements: [],
@@ -189,12 +205,18 @@ const registries = once((): readonly ItemRegistry[] =>
         card(HARBOUR_CARD, 'The harbour'),
         button(BEACHES_BUTTON, 'The beaches', beachesPage()),
         button(TIDES_BUTTON, 'Tide times', tidesPage()),
+        button(FERRIES_BUTTON, 'The ferries', ferriesPage()),
         button(FIND_US_BUTTON, 'Find us', findUsPage()),
       ],
       render,
     ),
     new Registry(beachesPage(), [card(BEACHES_CARD, 'Playa Mayor')], render),
     new Registry(tidesPage(), [card(TIDES_CARD, 'Tide table')], render),
+    new Registry(
+      ferriesPage(),
+      [card(FERRY_TIMES_CARD, 'Ferry timetable'), card(FERRY_APP_CARD, 'The ferry app')],
+      render,
+    ),
     new Registry(findUsPage(), [card(MAP_CARD, 'The harbour on the map')], render),
     new Registry(aboutPage(), [], render),
   ]),

@@ -44,9 +44,7 @@ export async function phoneContext(
     locale: 'en-US',
     ...options,
   });
-  const apps = [baseUrl(), inject('searchBaseUrl'), ...Object.values(inject('appBaseUrls'))].map(
-    (url) => new URL(url).host,
-  );
+  const apps = [baseUrl(), ...Object.values(inject('appBaseUrls'))].map((url) => new URL(url).host);
   await context.route(
     (url) => !apps.includes(url.host),
     (route) => route.abort('internetdisconnected'),
@@ -54,12 +52,21 @@ export async function phoneContext(
   return context;
 }
 
-/** Opens the app and waits for the live home screen: the page's pre-rendered copy handed over. */
-export async function openApp(context: BrowserContext, url: string = baseUrl()): Promise<Page> {
+/** Waits for the live home screen titled `home`: the page's pre-rendered copy handed over. */
+export async function homeLive(page: Page, home = 'Quorvane App'): Promise<void> {
+  await page.getByRole('heading', { name: home, level: 1 }).waitFor();
+  await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
+}
+
+/** Opens the app at `url` and waits for its live home screen, titled `home`. */
+export async function openApp(
+  context: BrowserContext,
+  url: string = baseUrl(),
+  home = 'Quorvane App',
+): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${url}/`);
-  await page.getByRole('heading', { name: 'Quorvane App' }).waitFor();
-  await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
+  await homeLive(page, home);
   return page;
 }
 

@@ -5,7 +5,6 @@ import { appNames, DEFAULT_APP, distFolder } from '../../build/app';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    searchBaseUrl: string;
     /** The other apps of apps/, each built into dist-<name>/ (or E2E_DIST_<NAME>). */
     appBaseUrls: Record<string, string>;
   }
@@ -23,21 +22,16 @@ async function serve(outDir: string): Promise<[PreviewServer, string]> {
   return [server, url.replace(/\/$/, '')];
 }
 
-/**
- * Serves the production build (dist/, or E2E_DIST) the way `npm start` does, the same app built with
- * the search test configuration (dist-search/, or E2E_DIST_SEARCH), and every other app of apps/.
- */
+/** Serves the production build (dist/, or E2E_DIST) the way `npm start` does, and every other app of apps/. */
 export default async function setup(project: TestProject) {
   const [app, baseUrl] = await serve(process.env.E2E_DIST ?? 'dist');
-  const [search, searchBaseUrl] = await serve(process.env.E2E_DIST_SEARCH ?? 'dist-search');
   const others = appNames().filter((name) => name !== DEFAULT_APP);
   const served = await Promise.all(
     others.map((name) => serve(process.env[`E2E_DIST_${name.toUpperCase()}`] ?? distFolder(name))),
   );
   project.provide('baseUrl', baseUrl);
-  project.provide('searchBaseUrl', searchBaseUrl);
   project.provide('appBaseUrls', Object.fromEntries(others.map((name, i) => [name, served[i]?.[1] ?? ''])));
   return async () => {
-    await Promise.all([app.close(), search.close(), ...served.map(([server]) => server.close())]);
+    await Promise.all([app.close(), ...served.map(([server]) => server.close())]);
   };
 }
