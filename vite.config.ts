@@ -16,6 +16,17 @@ const app = selectedApp();
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
+  resolve: {
+    // The app is written against React's API and types, and runs on Preact's compatible renderer: a
+    // tenth of the code to fetch and run before the first screen is live (docs/performance.md).
+    alias: [
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+    ],
+  },
   plugins: [react(), appFolder(app), csp(app), prerender(), offlineApp(appInfo(app))],
   build: {
     outDir: distFolder(app),

@@ -51,8 +51,8 @@ function picturePreload(home: PrerenderedHome): string {
 }
 
 /**
- * The page with the screen put in before the app's root; preloads go into the head: those React puts
- * first in the markup, the first picture's, and those of the fonts it shows.
+ * The page with the screen put in before the app's root; preloads go into the head: the first
+ * picture's, those of the fonts it shows and those of the start-up code.
  */
 export function withPrerendered(
   html: string,
@@ -63,17 +63,13 @@ export function withPrerendered(
   const root = html.indexOf('<div id="root">');
   const head = html.indexOf('</head>');
   if (root < 0 || head < 0) throw new Error('The page has no head or no #root to pre-render before');
-  // React writes the preloads it derives itself (of an <img> outside a <picture>, say) ahead of the screen.
-  const leading = /^(?:<link [^>]*\/>)*/.exec(home.markup)?.[0] ?? '';
   const preloads = [
-    ...(leading.match(/<link [^>]*\/>/g) ?? []),
     picturePreload(home),
     ...fontUrls.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin/>`),
     ...moduleUrls.map((url) => `<link rel="modulepreload" crossorigin href="${url}"/>`),
   ];
   const links = preloads.map((link) => `  ${link}\n  `).join('');
-  const body = home.markup.slice(leading.length);
-  return `${html.slice(0, head)}${links}${html.slice(head, root)}${body}\n    ${html.slice(root)}`;
+  return `${html.slice(0, head)}${links}${html.slice(head, root)}${home.markup}\n    ${html.slice(root)}`;
 }
 
 /** Renders the markup with the app's modules, loaded through the build's own configuration. */

@@ -185,7 +185,8 @@ describe('banners', () => {
       await navigate(open, from, to, false);
       const empty = await expectBannerFrame();
       expect(await bannerBox().innerHTML()).toBe('');
-      await page.clock.runFor(DEMO_BANNER_LOAD_MS);
+      // The page's effects, the banner's load among them, run after its next frame, on this clock too.
+      await page.clock.runFor(DEMO_BANNER_LOAD_MS + 100);
       const ad = topScreen(page).getByRole('complementary', { name: 'Test banner ad' });
       await ad.waitFor();
       expect(await box(ad)).toEqual(empty);

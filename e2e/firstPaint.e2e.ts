@@ -30,40 +30,59 @@ describe('the first screen', () => {
     }
   });
 
-  it('keeps a tap made before the live app is up, and opens its page once the app has taken over', async () => {
-    const context = await phoneContext();
-    try {
-      await answerService(context, { isEnabled: false });
-      // The app's code is held back, so that only the pre-rendered copy is there to be tapped.
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((go) => {
-        release = go;
-      });
-      await context.route(/\/assets\/startup-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
-      const page = await context.newPage();
-      await page.goto(`${baseUrl()}/`);
-      const copy = page.locator('[data-prerendered]');
-      // Tapped twice in the wait: one page opens, not two.
-      const tile = await copy
-        .getByRole('button', { name: 'Consulta y pagos', includeHidden: true })
-        .boundingBox();
-      if (tile === null) throw new Error('no tile on the copy');
-      for (let i = 0; i < 2; i++)
-        await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
-      release();
-      await copy.waitFor({ state: 'detached' });
-      await expect
-        .poll(() => topScreen(page).getByRole('heading', { level: 1 }).textContent())
-        .toBe('Quorvane');
-      await page.waitForTimeout(500);
-      expect(await page.locator('.q-screen').count()).toBe(2);
-    } finally {
-      await context.close();
-    }
-  });
+  it.each([
+    {
+      tapped: 'Consulta y pagos',
+      opens: 'its page',
+      opened: async (page: Page) => {
+        await expect
+          .poll(() => topScreen(page).getByRole('heading', { level: 1 }).textContent())
+          .toBe('Quorvane');
+        await page.waitForTimeout(500);
+        expect(await page.locator('.q-screen').count()).toBe(2);
+      },
+    },
+    {
+      tapped: 'Open navigation menu',
+      opens: 'the drawer, which comes after the live screen',
+      opened: async (page: Page) => {
+        const drawer = page.locator('ion-menu.q-drawer');
+        await expect.poll(() => drawer.evaluate((menu) => menu.classList.contains('show-menu'))).toBe(true);
+        await page.waitForTimeout(500);
+        expect(await drawer.evaluate((menu) => menu.classList.contains('show-menu'))).toBe(true);
+      },
+    },
+  ])(
+    'keeps a tap on $tapped made before the live app is up, and opens $opens once it has taken over',
+    async ({ tapped, opened }) => {
+      const context = await phoneContext();
+      try {
+        await answerService(context, { isEnabled: false });
+        // The app's code is held back, so that only the pre-rendered copy is there to be tapped.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((go) => {
+          release = go;
+        });
+        await context.route(/\/assets\/startup-[\w-]+\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        const page = await context.newPage();
+        await page.goto(`${baseUrl()}/`);
+        const copy = page.locator('[data-prerendered]');
+        // Tapped twice in the wait: it acts once, not twice.
+        const button = await copy.getByRole('button', { name: tapped, includeHidden: true }).boundingBox();
+        if (button === null) throw new Error(`no "${tapped}" on the copy`);
+        for (let i = 0; i < 2; i++)
+          await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+        release();
+        await copy.waitFor({ state: 'detached' });
+        await opened(page);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('is handed over to the live app without anything moving, the banner’s ad arriving included', async () => {
     const context = await phoneContext();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -137,8 +137,12 @@ describe('the banner of a page, as its screen moves', () => {
     const root = createRoot(document.createElement('div'));
     const target = page();
     for (const move of moves) {
-      if (move === 'drawer opens') await act(() => document.dispatchEvent(new Event('ionWillOpen')));
-      else if (move === 'drawer closes') await act(() => document.dispatchEvent(new Event('ionDidClose')));
+      // The drawer tells the page through Ionic's menu events.
+      const drawerEvent = (type: string) => () => {
+        document.dispatchEvent(new Event(type));
+      };
+      if (move === 'drawer opens') await act(drawerEvent('ionWillOpen'));
+      else if (move === 'drawer closes') await act(drawerEvent('ionDidClose'));
       else await act(() => root.render(bannerSlot(target, move)));
     }
     expect(log).toEqual(calls);

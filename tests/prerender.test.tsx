@@ -7,11 +7,9 @@ import { type PrerenderedHome, prerenderHome } from '../src/app/prerender';
 const PAGE = `<html><head><title>t</title></head><body><div id="root"></div></body></html>`;
 const SRCSET = '/a-810w.webp 810w, /a.webp 1080w';
 
-// A screen as React writes it: the <img> outside the <picture> makes React put a preload ahead of it.
 const screen = (sizes: string) =>
   renderToString(
     <div data-prerendered="">
-      <img src="/logo.png" alt="" />
       <picture>
         <source sizes={sizes} type="image/webp" srcSet={SRCSET} />
         <img src="/a.jpg" alt="" />
@@ -39,7 +37,6 @@ describe('pre-rendering the first screen into the page', () => {
     const page = withPrerendered(PAGE, home({ srcSet: SRCSET, sizes: '100vw' }), ['/f.woff2'], ['/s.js']);
     const head = page.slice(0, page.indexOf('</head>'));
     const body = page.slice(page.indexOf('<body>'));
-    expect(head).toContain('<link rel="preload" as="image" href="/logo.png"/>');
     const picture = head.indexOf(`imagesrcset="${SRCSET}" imagesizes="100vw"`);
     expect(picture).toBeGreaterThan(0);
     expect(picture).toBeLessThan(head.indexOf('/f.woff2'));

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, type ReactElement, useEffect, useState } from 'react';
+import { act } from 'preact/test-utils';
+import { type ReactElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HistoryPort, NavStack } from '../src/app/shell/navStack';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../src/app/config/appConfig';
 
@@ -7,17 +7,27 @@ const env = vi.hoisted(() => ({
   wiring: Promise.resolve() as Promise<void>,
   /** What the app's root component throws as it is drawn, if anything. */
   appThrows: undefined as Error | undefined,
+  /** What it throws when it is drawn again, after its first frame, if anything. */
+  updateThrows: undefined as Error | undefined,
   listener: { interceptNavigation: () => false, onPageOpened: () => undefined },
   captured: [] as unknown[][],
 }));
 
 vi.mock('../src/ads/wiring', () => ({ wireServices: () => env.wiring }));
-vi.mock('../src/app/shell/App', () => ({
-  App: () => {
-    if (env.appThrows !== undefined) throw env.appThrows;
-    return <p>Live app</p>;
-  },
-}));
+vi.mock('../src/app/shell/App', async () => {
+  const { useEffect, useState } = await import('react');
+  return {
+    App: () => {
+      const [updated, setUpdated] = useState(false);
+      useEffect(() => {
+        if (env.updateThrows !== undefined) setUpdated(true);
+      }, []);
+      if (env.appThrows !== undefined) throw env.appThrows;
+      if (updated) throw env.updateThrows;
+      return <p>Live app</p>;
+    },
+  };
+});
 vi.mock('../src/services/analytics', () => ({
   analyticsListener: () => env.listener,
   sendAnalyticsUserId: async () => undefined,
@@ -47,6 +57,7 @@ const failureShown = () => document.querySelector('.q-start-failure') !== null;
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   env.appThrows = undefined;
+  env.updateThrows = undefined;
   env.captured.length = 0;
 });
 
@@ -80,25 +91,28 @@ describe('startApp', () => {
       expect(rootText()).toBe('Live app');
       expect(coordinator.managers).toEqual([env.listener]);
       // The failure escapes, to be reported as unhandled; the start-up itself reports nothing.
-      expect(outcome).toBe(error ?? 'started');
+      await vi.waitFor(() => expect(outcome).toBe(error ?? 'started'));
       expect(env.captured).toEqual([]);
       expect(failureShown()).toBe(false);
     },
   );
 
-  it.each<[string, string | undefined, Error]>([
+  it.each<[string, string | undefined, Error, 'first' | 'update' | undefined]>([
     [
       'a page without its root',
       '<div data-prerendered=""></div>',
       new Error('The page has no #root element'),
+      undefined,
     ],
-    ['a first render that throws', undefined, new TypeError('No routes')],
+    ['a first render that throws', undefined, new TypeError('No routes'), 'first'],
+    ['a render after the first that throws', undefined, new TypeError('No screen'), 'update'],
   ])(
     '%s: the message replaces the pre-rendered screen, and the error is reported once',
-    async (_, page, error) => {
+    async (_, page, error, render) => {
       const { startApp } = await load(page);
       env.wiring = Promise.resolve();
-      env.appThrows = error;
+      if (render === 'first') env.appThrows = error;
+      if (render === 'update') env.updateThrows = error;
       // Outside act(), which would take the error over from the root and throw it itself.
       (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
       await startApp(config);

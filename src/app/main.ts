@@ -14,8 +14,4 @@ async function firstPaint(): Promise<void> {
   await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
-void firstPaint().then(() => {
-  void launch(() => import('./startup'));
-  // The drawer is part of the first view tree, but its code comes apart; it is fetched alongside.
-  void import('../content/drawer/drawerMenu').then((drawer) => drawer.loadDrawer());
-});
+void firstPaint().then(() => launch(() => import('./startup')));

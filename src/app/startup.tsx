@@ -16,6 +16,7 @@ import {
 import { AppConfig, releaseName } from './config/appConfig';
 import { startLaunchNotice } from './launchNotice';
 import { App } from './shell/App';
+import { RootBoundary } from './shell/RootBoundary';
 import { showStartFailure } from './startFailure';
 
 /** A view tree that could not start, or was lost: the user is offered a fresh start, and it is reported. */
@@ -30,8 +31,10 @@ export function startUi(config: AppConfig): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   // An error no screen's boundary keeps to its screen takes the whole view tree down with it.
-  createRoot(root, { onUncaughtError: failedToStart }).render(
-    <App config={config} observers={[navigationObserver()]} />,
+  createRoot(root).render(
+    <RootBoundary onLost={failedToStart}>
+      <App config={config} observers={[navigationObserver()]} />
+    </RootBoundary>,
   );
   void startLaunchNotice(config.theme);
   void sendAnalyticsUserId(config);

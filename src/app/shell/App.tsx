@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { ABOUT_ROUTE } from '../../content/aboutAction';
 import { ConfigContext, ContentHostContext } from '../../content/context';
-import { type DrawerModule, loadDrawer, loadedDrawer } from '../../content/drawer/drawerMenu';
+import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
 import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
 import { exitApp } from '../../platform/appEvents';
@@ -23,14 +23,6 @@ import { routingTable } from './routes';
 import { StackView } from './StackView';
 
 const STACK_ID = 'q-stack';
-
-function settled(): { promise: Promise<void>; resolve: () => void } {
-  let resolve: () => void = () => undefined;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** The routes one tap away from `page`: its buttons' pages, the drawer's pages and About, its actions' pages. */
 export function routesAhead(page: ItemRegistry['page'] | undefined, config: ContentConfig): string[] {
@@ -64,25 +56,22 @@ export function App({ config, observers }: AppProps) {
   const top = useDeferredValue(useSyncExternalStore(stack.subscribe, () => stack.top));
   const app = useRef<HTMLElement>(null);
   const stackView = useRef<HTMLDivElement>(null);
-  const [drawerReady] = useState(settled);
-  // The drawer's code comes apart from the app's, usually before the first render asks for it. It is
-  // drawn as soon as it is there: through a lazy component, the drawer would only come up after
-  // React's hold on revealing suspended content.
-  const [drawerCode, setDrawerCode] = useState<DrawerModule | undefined>(loadedDrawer);
-  useEffect(() => {
-    if (drawerCode === undefined) void loadDrawer().then(setDrawerCode);
-  }, [drawerCode]);
-  // Screens are built ahead only once the first one is live: until then it has the page to itself.
+  // The drawer and the screens built ahead come once the first screen is live: until then it has
+  // the page to itself. A tap on the menu button meanwhile opens the drawer once it is drawn.
   const [live, setLive] = useState(false);
+  const [drawerCode, setDrawerCode] = useState<DrawerModule | undefined>(undefined);
+  useEffect(() => {
+    if (live) void loadDrawer().then(setDrawerCode);
+  }, [live]);
 
   useEffect(() => {
     const screens = stackView.current;
     if (screens === null) return;
-    void handOver(screens, [drawn(app.current), drawerReady.promise]).then(() => {
+    void handOver(screens, [drawn(app.current)]).then(() => {
       replayEarlyTap(screens);
       setLive(true);
     });
-  }, [drawerReady]);
+  }, []);
 
   useEffect(() => {
     document.title = config.appName;
@@ -132,7 +121,6 @@ export function App({ config, observers }: AppProps) {
               navigator={navigator}
               contentId={STACK_ID}
               enabled={topPage?.navigationMode === 'drawer'}
-              onReady={drawerReady.resolve}
             />
           </ContentHostContext.Provider>
         )}

@@ -11,7 +11,13 @@ import { tapHandlers } from '../tap';
 
 const DRAWER_MENU_ID = 'drawer';
 
-export const toggleDrawer = (): void => void menuController.toggle(DRAWER_MENU_ID);
+let markDrawn: () => void = () => undefined;
+const menuDrawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+/** Opens or closes the drawer; asked for before its menu is drawn, it does so once the menu is. */
+export const toggleDrawer = (): void => void menuDrawn.then(() => menuController.toggle(DRAWER_MENU_ID));
 
 const closeDrawer = (): void => void menuController.close(DRAWER_MENU_ID);
 
@@ -23,8 +29,6 @@ interface DrawerProps {
   readonly contentId: string;
   /** False while the page shown carries no drawer. */
   readonly enabled: boolean;
-  /** Called once the menu is drawn and takes gestures. */
-  readonly onReady?: () => void;
 }
 
 // Closing the drawer is its "pop"; the chosen page is then pushed over the page it belonged to.
@@ -46,19 +50,12 @@ function Divider({ divider, color }: { divider: DrawerDivider; color: string }) 
 }
 
 /** The app's page index, sliding in from the leading edge; drawn again only when its props change. */
-export const Drawer = memo(function Drawer({
-  drawer,
-  theme,
-  navigator,
-  contentId,
-  enabled,
-  onReady,
-}: DrawerProps) {
+export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId, enabled }: DrawerProps) {
   const menu = useRef<HTMLElement>(null);
   const host = useContentHost();
   useEffect(() => {
-    void drawn(menu.current).then(() => onReady?.());
-  }, [onReady]);
+    void drawn(menu.current).then(markDrawn);
+  }, []);
   const scheme = theme.colorScheme;
   const icon = theme.iconTheme;
   const entryText = textCss(theme.textTheme.subtitle1);
