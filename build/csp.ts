@@ -5,7 +5,9 @@ import { appPath } from './app.ts';
 
 /**
  * The built page's Content Security Policy: scripts only from the app itself, never inline or
- * evaluated, and connections only to the builder's service and Sentry's ingest host.
+ * evaluated, and connections only to the app's own origin, the builder's service and Sentry's
+ * ingest host. The own origin serves nothing but the app's files, which the page may load anyway;
+ * tools that audit the web build read its robots.txt from the page.
  */
 export function contentSecurityPolicy(accounts: Pick<Accounts, 'serviceBaseUrl' | 'sentryDsn'>): string {
   // The service is always asked over https on its host alone; a port or path in the address is dropped.
@@ -20,7 +22,7 @@ export function contentSecurityPolicy(accounts: Pick<Accounts, 'serviceBaseUrl' 
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src ${service} ${ingest}`,
+    `connect-src 'self' ${service} ${ingest}`,
     // The web build's offline service worker and its manifest, both from the app's own origin.
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -177,6 +177,8 @@ describe('browsing Quorvane', () => {
   });
 
   it('opens the drawer with a swipe from the leading edge', async () => {
+    // The drawer comes just after the live screen; a tap on the menu button before it is kept, a swipe is not.
+    await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
     await swipeFromEdge();
     await page.locator('ion-menu.show-menu').waitFor();
     await expect.poll(async () => (await box(page.locator('.q-drawer-header'))).x).toBe(0);

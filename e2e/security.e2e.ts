@@ -48,12 +48,13 @@ describe('the content security policy', () => {
   it.for([
     { app: 'Quorvane', url: baseUrl, accounts },
     { app: 'Brisamar', url: brisamarUrl, accounts: brisamarAccounts },
-  ])('of $app admits only its own scripts and lets it talk only to its service and Sentry', async (row) => {
+  ])('of $app admits only its own scripts and lets it talk only to its own origin, its service and Sentry', async (row) => {
     const { html, directives } = await policyOf(row.url());
     const host = (url: string) => `https://${new URL(url).host}`;
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('connect-src')).toEqual([
+      "'self'",
       host(row.accounts.serviceBaseUrl),
       host(row.accounts.sentryDsn),
     ]);

@@ -373,7 +373,8 @@ function armNavigation() {
   /** @type {BenchWindow} */ (window).__navigation = new Promise((resolve) => {
     /** @type {number | undefined} */
     let tappedAt;
-    const screens = document.querySelectorAll('.q-screen').length;
+    // The screen on top before the tap: screens built ahead meanwhile add to the page, but do not open.
+    const before = document.querySelector('.q-screen[aria-hidden="false"]');
     window.addEventListener(
       'pointerup',
       (event) => {
@@ -386,10 +387,9 @@ function armNavigation() {
     let decoded = false;
     /** @param {number} time */
     const frame = (time) => {
-      const all = document.querySelectorAll('.q-screen');
       // The top screen: the one exposed to assistive technology.
       const top = document.querySelector('.q-screen[aria-hidden="false"]');
-      if (tappedAt !== undefined && all.length > screens && top !== null) {
+      if (tappedAt !== undefined && top !== null && top !== before) {
         const picture = /** @type {HTMLImageElement | null} */ (top.querySelector('.q-tile-picture'));
         if (picture !== null && decoding === undefined) {
           const done = () => {

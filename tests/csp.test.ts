@@ -9,16 +9,16 @@ describe('contentSecurityPolicy', () => {
     [
       'https://adconfig.vornaly.example',
       'https://4f1c9b2e7a3d4c8e9b0a1f2d3c4e5b6a@o451276.ingest.sentry.example/5813907',
-      ['https://adconfig.vornaly.example', 'https://o451276.ingest.sentry.example'],
+      ["'self'", 'https://adconfig.vornaly.example', 'https://o451276.ingest.sentry.example'],
     ],
     // The service is asked on its host alone; Sentry on the DSN's own port.
     [
       'https://svc.example:8443/base',
       'https://0123456789abcdef0123456789abcdef@o1.ingest.example:9000/2',
-      ['https://svc.example', 'https://o1.ingest.example:9000'],
+      ["'self'", 'https://svc.example', 'https://o1.ingest.example:9000'],
     ],
   ])(
-    'lets the page connect to %s and the ingest host of %s only, and run no inline or evaluated script',
+    'lets the page connect to its own origin, %s and the ingest host of %s only, and run no inline or evaluated script',
     (serviceBaseUrl, sentryDsn, hosts) => {
       const policy = directives(contentSecurityPolicy({ serviceBaseUrl, sentryDsn }));
       expect(policy.get('connect-src')).toEqual(hosts);

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ABOUT_ROUTE } from '../../content/aboutAction';
 import { ConfigContext, ContentHostContext } from '../../content/context';
 import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
@@ -17,6 +9,7 @@ import { drawn, IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
 import { contentHost } from '../contentHost';
 import { replayEarlyTap } from './earlyTaps';
+import { useFollowing } from './following';
 import { handOver } from './handOver';
 import { browserHistory, type NavigatorObserver, NavStack, stackIndexOf } from './navStack';
 import { routingTable } from './routes';
@@ -53,7 +46,7 @@ export function App({ config, observers }: AppProps) {
     [stack],
   );
   // The drawer and the screens built ahead follow the top screen once its transition is under way.
-  const top = useDeferredValue(useSyncExternalStore(stack.subscribe, () => stack.top));
+  const top = useFollowing(useSyncExternalStore(stack.subscribe, () => stack.top));
   const app = useRef<HTMLElement>(null);
   const stackView = useRef<HTMLDivElement>(null);
   // The drawer and the screens built ahead come once the first screen is live: until then it has

@@ -2,7 +2,6 @@ import {
   memo,
   type ReactElement,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -21,6 +20,7 @@ import {
 } from '../../content/context';
 import type { Navigator } from '../../content/model';
 import { contentHost } from '../contentHost';
+import { useFollowing } from './following';
 import type { NavStack, Screen, Transition } from './navStack';
 import { ScreenBoundary } from './ScreenBoundary';
 import { PUSH_TRANSITION_MS } from './transitionTime';
@@ -169,7 +169,7 @@ export function StackView({ stack, navigator, build, ahead = NONE, host = conten
   // Where each screen sits, as its contents see it, follows a step behind: a push or pop shows its
   // first frame before the screens it concerns are drawn again for their new place. A screen built
   // ahead is first drawn in that later render too, which gives way to a tap.
-  const settled = useDeferredValue(now);
+  const settled = useFollowing(now);
   const seen = useMemo(() => new Map(settled.screens.map((screen) => [screen.id, screen.phase])), [settled]);
   const [elements] = useState(() => new Map<number, HTMLElement>());
   const started = useRef(0);
