@@ -48,7 +48,7 @@ describe('the content security policy', () => {
   it.for([
     { app: 'Quorvane', url: baseUrl, accounts },
     { app: 'Brisamar', url: brisamarUrl, accounts: brisamarAccounts },
-  ])('of $app admits only its own scripts and lets it talk only to its own origin, its service and Sentry', async (row) => {
+  ])('of $app admits only its own scripts and lets it talk only to itself, its service and Sentry', async (row) => {
     const { html, directives } = await policyOf(row.url());
     const host = (url: string) => `https://${new URL(url).host}`;
     expect(directives.get('default-src')).toEqual(["'self'"]);
