@@ -48,20 +48,23 @@ describe('the content security policy', () => {
   it.for([
     { app: 'Quorvane', url: baseUrl, accounts },
     { app: 'Brisamar', url: brisamarUrl, accounts: brisamarAccounts },
-  ])('of $app admits only its own scripts and lets it talk only to itself, its service and Sentry', async (row) => {
-    const { html, directives } = await policyOf(row.url());
-    const host = (url: string) => `https://${new URL(url).host}`;
-    expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('connect-src')).toEqual([
-      "'self'",
-      host(row.accounts.serviceBaseUrl),
-      host(row.accounts.sentryDsn),
-    ]);
-    expect(directives.get('object-src')).toEqual(["'none'"]);
-    // Before every script and style of the page, so that it governs all of them.
-    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link|<style/));
-  });
+  ])(
+    'of $app admits only its own scripts, and connections to itself, its service and Sentry',
+    async (row) => {
+      const { html, directives } = await policyOf(row.url());
+      const host = (url: string) => `https://${new URL(url).host}`;
+      expect(directives.get('default-src')).toEqual(["'self'"]);
+      expect(directives.get('script-src')).toEqual(["'self'"]);
+      expect(directives.get('connect-src')).toEqual([
+        "'self'",
+        host(row.accounts.serviceBaseUrl),
+        host(row.accounts.sentryDsn),
+      ]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      // Before every script and style of the page, so that it governs all of them.
+      expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link|<style/));
+    },
+  );
 
   it('lets the app run under it: pages, pictures, fonts, the ad, the service, Sentry and links', async () => {
     const context = await watchedContext();
