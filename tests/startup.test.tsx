@@ -88,7 +88,9 @@ describe('startApp', () => {
       expect(coordinator.managers).toEqual([]);
 
       await act(async () => settle());
-      expect(rootText()).toBe('Live app');
+      // In a task of its own, after the one that settled the wiring.
+      expect(rootText()).toBe('');
+      await vi.waitFor(() => expect(rootText()).toBe('Live app'));
       expect(coordinator.managers).toEqual([env.listener]);
       // The failure escapes, to be reported as unhandled; the start-up itself reports nothing.
       await vi.waitFor(() => expect(outcome).toBe(error ?? 'started'));

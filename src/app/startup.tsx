@@ -41,6 +41,12 @@ export function startUi(config: AppConfig): void {
 }
 
 /**
+ * Resumes in a task of its own: between two steps of the start the page may take a tap and draw, so
+ * that no single step holds it for long.
+ */
+const nextTask = (): Promise<void> => new Promise((resume) => setTimeout(resume, 0));
+
+/**
  * The application runner: the wiring, then the view tree, which starts once the wiring has settled,
  * whether or not it completed: a step that failed leaves out what it wires, not the app. Rejects with
  * the wiring's failure once the view tree has started; nobody waits for it, so the failure escapes
@@ -49,6 +55,7 @@ export function startUi(config: AppConfig): void {
 export async function startApp(config: AppConfig): Promise<void> {
   const wiring = wireServices(config);
   await wiring.catch(() => undefined);
+  await nextTask();
   try {
     startUi(config);
   } catch (error) {
@@ -70,7 +77,7 @@ export function main(): void {
       versionCode: config.versionCode,
     };
     await initErrorReporting(reporting, () => {
-      void startApp(config);
+      void nextTask().then(() => startApp(config));
     });
     // The app may already be running, and capturing, before this: those events lack the scope.
     configureErrorScope(config);
