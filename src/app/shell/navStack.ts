@@ -299,9 +299,9 @@ function postTask(task: () => void, priority: Priority): void {
 
 /**
  * The real browser history; the state carries the stack index. The error reporter hooks into the
- * history and takes its time over every write, so writes wait: the first entry's until the app's
- * first frame is out of the way, a push until the frame that starts the new page's transition has
- * been drawn. A later call writes what is pending first; a history move (the browser's own back)
+ * history and takes its time over every write (the first one, which gives the page its route, starts
+ * a new session and sends it), so writes wait, in the background: the first entry's until the live
+ * screen is up, a push until the frame that starts the new page's transition has been drawn. A later call writes what is pending first; a history move (the browser's own back)
  * drops it, as the page it was for is then gone.
  */
 export function browserHistory(): HistoryPort {
@@ -321,7 +321,7 @@ export function browserHistory(): HistoryPort {
   });
   return {
     replace: (index, route) =>
-      later(() => window.history.replaceState({ stackIndex: index }, '', route), 'user-visible'),
+      later(() => window.history.replaceState({ stackIndex: index }, '', route), 'background'),
     push: (index, route) =>
       later(() => window.history.pushState({ stackIndex: index }, '', route), 'background'),
     back() {
