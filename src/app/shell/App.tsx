@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ABOUT_ROUTE } from '../../content/aboutAction';
 import { ConfigContext, ContentHostContext } from '../../content/context';
 import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
@@ -57,7 +65,9 @@ export function App({ config, observers }: AppProps) {
     if (live) void loadDrawer().then(setDrawerCode);
   }, [live]);
 
-  useEffect(() => {
+  // Right after the first render, not after the frame that follows it: the copy can go once that frame
+  // is out, and what it waits for has started meanwhile.
+  useLayoutEffect(() => {
     const screens = stackView.current;
     if (screens === null) return;
     void handOver(screens, [drawn(app.current)]).then(() => {
