@@ -535,8 +535,13 @@ async function navigate(page, action) {
   return page.evaluate(() => /** @type {BenchWindow} */ (window).__navigation);
 }
 
-/** @param {Page} page */
+/**
+ * The browser's back, once the app has written the page's history entry: it writes it in a task of
+ * low priority, which a page busy building screens ahead may not have run yet.
+ * @param {Page} page
+ */
 async function back(page) {
+  await page.waitForFunction(() => (window.history.state?.stackIndex ?? 0) > 0);
   await page.evaluate(() => window.history.back());
   await settle(page);
 }
