@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../src/app/config/appConfig';
 
 const env = vi.hoisted(() => ({
@@ -53,6 +53,10 @@ async function load(page = '<div data-prerendered=""></div><div id="root"></div>
 
 const rootText = () => document.getElementById('root')?.textContent;
 const failureShown = () => document.querySelector('.q-start-failure') !== null;
+
+// The first import transforms the whole start-up module graph, which on a busy machine takes longer
+// than a test may; the tests' own imports then only evaluate it.
+beforeAll(() => import('../src/app/startup'), 60_000);
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -301,8 +301,9 @@ function postTask(task: () => void, priority: Priority): void {
  * The real browser history; the state carries the stack index. The error reporter hooks into the
  * history and takes its time over every write (the first one, which gives the page its route, starts
  * a new session and sends it), so writes wait, in the background: the first entry's until the live
- * screen is up, a push until the frame that starts the new page's transition has been drawn. A later call writes what is pending first; a history move (the browser's own back)
- * drops it, as the page it was for is then gone.
+ * screen is up, a push until the frame that starts the new page's transition has been drawn. A later
+ * call writes what is pending first; a history move (the browser's own back) drops it, as the page it
+ * was for is then gone.
  */
 export function browserHistory(): HistoryPort {
   let pending: (() => void) | undefined;
