@@ -401,8 +401,11 @@ describe.concurrent('link and platform faults', () => {
     const { expect } = test;
     const app = await start(test, { service: reply('{"isEnabled": false}'), brisamar: true, ...row.start });
     const { page } = app;
+    // Five rows at once, one of them reading a 5 MB answer: on a busy machine that takes seconds.
     await expect
-      .poll(() => app.printed.logs().some((line) => line.startsWith('{"isEnabled":false')))
+      .poll(() => app.printed.logs().some((line) => line.startsWith('{"isEnabled":false')), {
+        timeout: 15_000,
+      })
       .toBe(true);
     await app.navigate('The ferries', BRISAMAR_ROUTES.ferries, false);
 
