@@ -181,7 +181,17 @@ describe('banners', () => {
     await openApp('{"isEnabled": false}');
     // The clock stands still from the tap on, so the box is seen before its ad arrives.
     const visit = async (open: () => Promise<void>, from: string, to: string) => {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+      // A moment ahead of the page's time, asked again if a busy machine let that moment pass meanwhile.
+      for (;;) {
+        const paused = await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50)).then(
+          () => true,
+          (error: unknown) => {
+            if (String(error).includes('to the past')) return false;
+            throw error;
+          },
+        );
+        if (paused) break;
+      }
       await navigate(open, from, to, false);
       const empty = await expectBannerFrame();
       expect(await bannerBox().innerHTML()).toBe('');
