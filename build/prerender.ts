@@ -1,8 +1,10 @@
 import path from 'node:path';
 import { createServer, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 import type { PrerenderedHome, ShownFont } from '../src/app/prerender.tsx';
+import { PRERENDERED } from '../src/app/prerendered.ts';
 
 const ENTRY = '/src/app/prerender.tsx';
+const ROOT = '<div id="root">';
 // The page's script starts the app from this module once the pre-rendered screen has painted.
 const STARTUP = 'src/app/startup.tsx';
 
@@ -51,8 +53,8 @@ function picturePreload(home: PrerenderedHome): string {
 }
 
 /**
- * The page with the screen put in before the app's root; preloads go into the head: the first
- * picture's, those of the fonts it shows and those of the start-up code.
+ * The page with the screen put into the app's root, which is marked as holding it; preloads go into
+ * the head: the first picture's, those of the fonts it shows and those of the start-up code.
  */
 export function withPrerendered(
   html: string,
@@ -60,16 +62,17 @@ export function withPrerendered(
   fontUrls: readonly string[],
   moduleUrls: readonly string[] = [],
 ): string {
-  const root = html.indexOf('<div id="root">');
+  const root = html.indexOf(ROOT);
   const head = html.indexOf('</head>');
-  if (root < 0 || head < 0) throw new Error('The page has no head or no #root to pre-render before');
+  if (root < 0 || head < 0) throw new Error('The page has no head or no #root to pre-render into');
   const preloads = [
     picturePreload(home),
     ...fontUrls.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin/>`),
     ...moduleUrls.map((url) => `<link rel="modulepreload" crossorigin href="${url}"/>`),
   ];
   const links = preloads.map((link) => `  ${link}\n  `).join('');
-  return `${html.slice(0, head)}${links}${html.slice(head, root)}${home.markup}\n    ${html.slice(root)}`;
+  const inside = root + ROOT.length;
+  return `${html.slice(0, head)}${links}${html.slice(head, root)}<div id="root" ${PRERENDERED}>${home.markup}${html.slice(inside)}`;
 }
 
 /** Renders the markup with the app's modules, loaded through the build's own configuration. */

@@ -4,17 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { fontFile, withPrerendered } from '../build/prerender';
 import { type PrerenderedHome, prerenderHome } from '../src/app/prerender';
 
-const PAGE = `<html><head><title>t</title></head><body><div id="root"></div></body></html>`;
+const PAGE = `<html><head><title>t</title></head><body><div id="root"></div><script></script></body></html>`;
 const SRCSET = '/a-810w.webp 810w, /a.webp 1080w';
 
 const screen = (sizes: string) =>
   renderToString(
-    <div data-prerendered="">
-      <picture>
-        <source sizes={sizes} type="image/webp" srcSet={SRCSET} />
-        <img src="/a.jpg" alt="" />
-      </picture>
-    </div>,
+    <picture>
+      <source sizes={sizes} type="image/webp" srcSet={SRCSET} />
+      <img src="/a.jpg" alt="" />
+    </picture>,
   );
 
 const home = (picture: PrerenderedHome['picture'], markup = screen('100vw')): PrerenderedHome => ({
@@ -33,15 +31,16 @@ describe('pre-rendering the first screen into the page', () => {
     expect(fontFile(files, { family, weight })).toBe(file);
   });
 
-  it('puts the screen before the app’s root and its preloads into the head, picture first', () => {
-    const page = withPrerendered(PAGE, home({ srcSet: SRCSET, sizes: '100vw' }), ['/f.woff2'], ['/s.js']);
+  it('puts the screen into the app’s root, marked as holding it, and its preloads into the head, picture first', () => {
+    const built = home({ srcSet: SRCSET, sizes: '100vw' });
+    const page = withPrerendered(PAGE, built, ['/f.woff2'], ['/s.js']);
     const head = page.slice(0, page.indexOf('</head>'));
     const body = page.slice(page.indexOf('<body>'));
     const picture = head.indexOf(`imagesrcset="${SRCSET}" imagesizes="100vw"`);
     expect(picture).toBeGreaterThan(0);
     expect(picture).toBeLessThan(head.indexOf('/f.woff2'));
     expect(head).toContain('<link rel="modulepreload" crossorigin href="/s.js"/>');
-    expect(body.indexOf('data-prerendered')).toBeLessThan(body.indexOf('<div id="root">'));
+    expect(body).toContain(`<div id="root" data-prerendered>${built.markup}</div><script>`);
     expect(body).not.toContain('<link');
   });
 

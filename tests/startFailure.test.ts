@@ -42,13 +42,14 @@ describe('launch', () => {
 
 describe('showStartFailure', () => {
   beforeEach(() => {
-    document.body.innerHTML = '<div data-prerendered=""><img alt=""></div><div id="root"></div>';
+    document.body.innerHTML = '<div id="root" data-prerendered=""><img alt=""></div>';
   });
 
   it('puts one message with a way to try again in place of the pre-rendered screen', () => {
     showStartFailure();
     showStartFailure();
     expect(document.querySelector('[data-prerendered]')).toBeNull();
+    expect(document.getElementById('root')?.childNodes).toHaveLength(0);
     const messages = document.querySelectorAll('.q-start-failure');
     expect(messages).toHaveLength(1);
     expect(messages[0]?.querySelector('[role="alert"] h1')?.textContent).toBe('Something went wrong');

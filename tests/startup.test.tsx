@@ -40,10 +40,10 @@ vi.mock('../src/platform/sentry', () => ({
   },
 }));
 
-const config = { analyticsUserId: undefined } as unknown as AppConfig;
+const config = { analyticsUserId: undefined, bannerNetworks: [] } as unknown as AppConfig;
 
-/** A fresh process: the page as built, with its pre-rendered home screen over the root. */
-async function load(page = '<div data-prerendered=""></div><div id="root"></div>') {
+/** A fresh process: the page as built, its root holding the pre-rendered home screen. */
+async function load(page = '<div id="root" data-prerendered=""><p>Live app</p></div>') {
   vi.resetModules();
   document.body.innerHTML = page;
   const { startApp } = await import('../src/app/startup');
@@ -52,6 +52,7 @@ async function load(page = '<div data-prerendered=""></div><div id="root"></div>
 }
 
 const rootText = () => document.getElementById('root')?.textContent;
+const prerendered = () => document.querySelector('[data-prerendered]') !== null;
 const failureShown = () => document.querySelector('.q-start-failure') !== null;
 
 // The first import transforms the whole start-up module graph, which on a busy machine takes longer
@@ -88,13 +89,14 @@ describe('startApp', () => {
           },
         );
       });
-      expect(rootText()).toBe('');
+      expect(prerendered()).toBe(true);
       expect(coordinator.managers).toEqual([]);
 
       await act(async () => settle());
       // In a task of its own, after the one that settled the wiring.
-      expect(rootText()).toBe('');
-      await vi.waitFor(() => expect(rootText()).toBe('Live app'));
+      expect(prerendered()).toBe(true);
+      await vi.waitFor(() => expect(prerendered()).toBe(false));
+      expect(rootText()).toBe('Live app');
       expect(coordinator.managers).toEqual([env.listener]);
       // The failure escapes, to be reported as unhandled; the start-up itself reports nothing.
       await vi.waitFor(() => expect(outcome).toBe(error ?? 'started'));
@@ -104,12 +106,7 @@ describe('startApp', () => {
   );
 
   it.each<[string, string | undefined, Error, 'first' | 'update' | undefined]>([
-    [
-      'a page without its root',
-      '<div data-prerendered=""></div>',
-      new Error('The page has no #root element'),
-      undefined,
-    ],
+    ['a page without its root', '<main></main>', new Error('The page has no #root element'), undefined],
     ['a first render that throws', undefined, new TypeError('No routes'), 'first'],
     ['a render after the first that throws', undefined, new TypeError('No screen'), 'update'],
   ])(
@@ -123,8 +120,25 @@ describe('startApp', () => {
       (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
       await startApp(config);
       await vi.waitFor(() => expect(failureShown()).toBe(true));
-      expect(document.querySelector('[data-prerendered]')).toBeNull();
+      expect(prerendered()).toBe(false);
+      expect(rootText() ?? '').toBe('');
       expect(env.captured).toEqual([[error, { type: 'onerror', handled: false }]]);
+    },
+  );
+
+  it.each([
+    ['as built, wired with its banners', [], true],
+    ['without the banners it was drawn with', [{ kind: 'banner' }], false],
+  ])(
+    'a start %s: the view tree takes the pre-rendered screen over, or draws it afresh',
+    async (_, networks, kept) => {
+      const { startApp } = await load();
+      env.wiring = Promise.resolve();
+      const shown = document.querySelector('#root p');
+      await act(async () => startApp({ ...config, bannerNetworks: networks } as unknown as AppConfig));
+      await vi.waitFor(() => expect(prerendered()).toBe(false));
+      expect(rootText()).toBe('Live app');
+      expect(document.querySelector('#root p') === shown).toBe(kept);
     },
   );
 });

@@ -1,6 +1,7 @@
 import '@ionic/core/css/core.css';
 import './styles.css';
 import { launch } from './launch';
+import { PRERENDERED } from './prerendered';
 import { keepEarlyTaps } from './shell/earlyTaps';
 
 keepEarlyTaps();
@@ -9,7 +10,7 @@ keepEarlyTaps();
 // page but runs only once that screen, its picture included, has been painted: nothing of it is
 // needed for the first frame, and running it earlier would hold that frame back.
 async function firstPaint(): Promise<void> {
-  const picture = document.querySelector<HTMLImageElement>('[data-prerendered] img');
+  const picture = document.querySelector<HTMLImageElement>(`[${PRERENDERED}] img`);
   await picture?.decode().catch(() => undefined);
   await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }

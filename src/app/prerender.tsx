@@ -1,15 +1,12 @@
 import { renderToString } from 'react-dom/server';
 import { bannerManager } from '../ads/banners';
-import { ConfigContext } from '../content/context';
-import type { ContentConfig, Navigator, TextStyle, Theme } from '../content/model';
-import { themeVariables, webpSources } from '../content/style';
+import type { ContentConfig, TextStyle, Theme } from '../content/model';
+import { webpSources } from '../content/style';
 import { AppConfig } from './config/appConfig';
-import { NavStack } from './shell/navStack';
-import { routingTable, screenBuilder } from './shell/routes';
-import { StackView } from './shell/StackView';
+import { App } from './shell/App';
+import type { HistoryPort } from './shell/navStack';
 
-const NO_HISTORY = { replace() {}, push() {}, back() {} };
-const NO_NAVIGATION: Navigator = { push() {}, pop() {} };
+const NO_HISTORY: HistoryPort = { replace() {}, push() {}, back() {} };
 
 /** A picture's WebP copies, by width, and the width it is shown at: what its <picture> chooses from. */
 export interface PicturePreload {
@@ -70,23 +67,13 @@ function shown(config: ContentConfig, route: string): Omit<PrerenderedHome, 'mar
 }
 
 /**
- * The home screen as the built page shows it before any script has run, drawn by the app's own
- * components in the state of the live app's first frame: wired, so the banner slot holds its box.
- * It lies over the app, hidden from assistive technology, until the live screen is ready (handOver).
+ * The home screen as the built page shows it before any script has run: the app's root component
+ * in the state of the live app's first frame, wired, so the banner slot holds its box. The live app
+ * takes this markup over as its own (startUi).
  */
 export function prerenderHome(): PrerenderedHome {
   const config = new AppConfig();
   bannerManager().placements.push(...config.bannerNetworks);
-  const stack = new NavStack(config.homeRoute, NO_HISTORY, []);
-  const build = screenBuilder(routingTable(config.registries), config);
-  const markup = renderToString(
-    <ConfigContext.Provider value={config}>
-      <div className="ion-page" data-prerendered="" aria-hidden="true" style={themeVariables(config.theme)}>
-        <div className="ion-page q-stack">
-          <StackView stack={stack} navigator={NO_NAVIGATION} build={build} />
-        </div>
-      </div>
-    </ConfigContext.Provider>,
-  );
+  const markup = renderToString(<App config={config} observers={[]} history={() => NO_HISTORY} />);
   return { markup, ...shown(config, config.homeRoute) };
 }

@@ -1,12 +1,16 @@
+import { PRERENDERED } from './prerendered';
+
 /**
  * Puts a plain message with a button to try again where the app should be, once it cannot start or
- * its view tree is lost. The pre-rendered home screen goes: with nothing live under it, it would
- * only ignore taps. Shown once, however often it is asked for. Plain markup and the page's own style
+ * its view tree is lost. The pre-rendered home screen goes: with nothing live in it, it would only
+ * ignore taps. Shown once, however often it is asked for. Plain markup and the page's own style
  * sheet only, as none of the app's code may have loaded.
  */
 export function showStartFailure(page: Document = document): void {
   if (page.querySelector('.q-start-failure') !== null) return;
-  page.querySelector('[data-prerendered]')?.remove();
+  const copy = page.querySelector(`[${PRERENDERED}]`);
+  copy?.replaceChildren();
+  copy?.removeAttribute(PRERENDERED);
   const element = <K extends keyof HTMLElementTagNameMap>(tag: K, text: string) => {
     const made = page.createElement(tag);
     made.textContent = text;

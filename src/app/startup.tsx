@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { bannerManager } from '../ads/banners';
 import { adCoordinator } from '../ads/coordinator';
 import { wireServices } from '../ads/wiring';
 import { takeOverBackButton } from '../platform/appEvents';
@@ -15,6 +16,7 @@ import {
 } from '../services/errorReporting';
 import { AppConfig, releaseName } from './config/appConfig';
 import { startLaunchNotice } from './launchNotice';
+import { PRERENDERED } from './prerendered';
 import { App } from './shell/App';
 import { RootBoundary } from './shell/RootBoundary';
 import { showStartFailure } from './startFailure';
@@ -25,17 +27,35 @@ function failedToStart(error: unknown): void {
   reportUnhandled(error);
 }
 
-/** Registers the analytics listener last, starts the view tree, then hands Flurry the user id. */
+/**
+ * Whether the pre-rendered home screen is the one the view tree is about to draw. It was drawn as a
+ * wired app draws it; a start that left the banners out (an old Android device, a wiring step that
+ * failed) has no banner box under its screen.
+ */
+const drawnAsBuilt = (config: AppConfig): boolean =>
+  bannerManager().placements.length === config.bannerNetworks.length;
+
+/**
+ * Registers the analytics listener last, starts the view tree, then hands Flurry the user id. The
+ * built page carries the home screen pre-rendered in the root: the view tree takes that markup over
+ * as its own, where it is the one it draws, and replaces it otherwise, in the same task.
+ */
 export function startUi(config: AppConfig): void {
   adCoordinator().addManager(analyticsListener());
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   // An error no screen's boundary keeps to its screen takes the whole view tree down with it.
-  createRoot(root).render(
+  const tree = (
     <RootBoundary onLost={failedToStart}>
       <App config={config} observers={[navigationObserver()]} />
-    </RootBoundary>,
+    </RootBoundary>
   );
+  if (root.hasAttribute(PRERENDERED) && drawnAsBuilt(config)) hydrateRoot(root, tree);
+  else {
+    root.replaceChildren();
+    createRoot(root).render(tree);
+  }
+  root.removeAttribute(PRERENDERED);
   void startLaunchNotice(config.theme);
   void sendAnalyticsUserId(config);
 }

@@ -3,18 +3,21 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { createElement, type DOMAttributes, type ReactElement, type ReactNode, type Ref } from 'react';
 
-// The Ionic elements the app draws, each registered on its own so that the rest of the toolkit is
-// left out of the build. These two are on the first screen; lists (./ionicLists) and the drawer's
-// menu (./ionicMenu) come with the code that shows them. Outside a browser (the build's
-// pre-rendering) registering does nothing.
-defineApp();
-defineRipple();
+// The Ionic elements the app draws are registered one by one, so that the rest of the toolkit is
+// left out of the build. Lists (./ionicLists) and the drawer's menu (./ionicMenu) come with the code
+// that shows them.
 
-/** Initialises the toolkit; the app runs in Material Design mode everywhere. */
+/**
+ * Initialises the toolkit, the app running in Material Design mode everywhere, and registers the two
+ * elements of the first screen. Registered after the set-up: the built page already holds them, and
+ * each takes its mode from the set-up the moment it is registered.
+ */
 export function setupIonic(config: { mode: 'md'; hardwareBackButton: boolean }): void {
   // Ionic hides elements it has not upgraded yet unless told that it runs as custom elements.
   document.documentElement.classList.add('ion-ce');
   initialize({ ...config });
+  defineApp();
+  defineRipple();
 }
 
 /** Resolves once the toolkit has drawn `element` for the first time (at once for none). */

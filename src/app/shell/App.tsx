@@ -1,25 +1,16 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ABOUT_ROUTE } from '../../content/aboutAction';
 import { ConfigContext, ContentHostContext } from '../../content/context';
 import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
 import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
 import { exitApp } from '../../platform/appEvents';
-import { drawn, IonApp } from '../../platform/ionic';
+import { IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
 import { contentHost } from '../contentHost';
 import { replayEarlyTap } from './earlyTaps';
 import { useFollowing } from './following';
-import { handOver } from './handOver';
-import { browserHistory, type NavigatorObserver, NavStack, stackIndexOf } from './navStack';
+import { browserHistory, type HistoryPort, type NavigatorObserver, NavStack, stackIndexOf } from './navStack';
 import { routingTable } from './routes';
 import { StackView } from './StackView';
 
@@ -43,37 +34,32 @@ export function routesAhead(page: ItemRegistry['page'] | undefined, config: Cont
 interface AppProps {
   readonly config: AppConfig;
   readonly observers: readonly NavigatorObserver[];
+  /** Where the stack's entries are written; the browser's history unless told otherwise. */
+  readonly history?: () => HistoryPort;
 }
 
 /** The root of the view tree: the configuration for every screen, the navigator and the drawer. */
-export function App({ config, observers }: AppProps) {
+export function App({ config, observers, history = browserHistory }: AppProps) {
   const routes = useMemo(() => routingTable(config.registries), [config]);
-  const [stack] = useState(() => new NavStack(config.homeRoute, browserHistory(), observers));
+  const [stack] = useState(() => new NavStack(config.homeRoute, history(), observers));
   const navigator = useMemo<Navigator>(
     () => ({ push: (route) => stack.push(route), pop: () => stack.pop() }),
     [stack],
   );
   // The drawer and the screens built ahead follow the top screen once its transition is under way.
   const top = useFollowing(useSyncExternalStore(stack.subscribe, () => stack.top));
-  const app = useRef<HTMLElement>(null);
   const stackView = useRef<HTMLDivElement>(null);
-  // The drawer and the screens built ahead come once the first screen is live: until then it has
-  // the page to itself. A tap on the menu button meanwhile opens the drawer once it is drawn.
+  // The drawer and the screens built ahead come after the first screen's first frame: until then it
+  // has the page to itself. A tap on the menu button meanwhile opens the drawer once it is drawn.
   const [live, setLive] = useState(false);
   const [drawerCode, setDrawerCode] = useState<DrawerModule | undefined>(undefined);
   useEffect(() => {
     if (live) void loadDrawer().then(setDrawerCode);
   }, [live]);
 
-  // Right after the first render, not after the frame that follows it: the copy can go once that frame
-  // is out, and what it waits for has started meanwhile.
-  useLayoutEffect(() => {
-    const screens = stackView.current;
-    if (screens === null) return;
-    void handOver(screens, [drawn(app.current)]).then(() => {
-      replayEarlyTap(screens);
-      setLive(true);
-    });
+  useEffect(() => {
+    if (stackView.current !== null) replayEarlyTap(stackView.current);
+    setLive(true);
   }, []);
 
   useEffect(() => {
@@ -115,7 +101,9 @@ export function App({ config, observers }: AppProps) {
 
   return (
     <ConfigContext.Provider value={config}>
-      <IonApp ref={app} style={themeVariables(config.theme)}>
+      {/* Laid out as the toolkit lays it out, before the toolkit has styled it: the built page shows
+          this element before any script has run. */}
+      <IonApp className="ion-page" style={themeVariables(config.theme)}>
         {drawerCode === undefined ? null : (
           <ContentHostContext.Provider value={contentHost}>
             <drawerCode.Drawer
