@@ -176,6 +176,19 @@ describe('browsing Quorvane', () => {
     expect(about.y + about.height).toBeCloseTo(844, 0);
   });
 
+  it('closes the open drawer on a tap beside it, the tile under that tap left alone', async () => {
+    const home = await box(tile('Consulta y pagos'));
+    await openDrawer();
+    const menu = await box(page.locator('.q-drawer-panel'));
+    const beside = { x: (menu.x + menu.width + home.x + home.width) / 2, y: home.y + home.height / 2 };
+    expect(beside.x).toBeGreaterThan(menu.x + menu.width);
+    await page.touchscreen.tap(beside.x, beside.y);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await shownTitle().textContent()).toBe('Quorvane App');
+    expect(await page.locator('.q-screen').count()).toBe(1);
+  });
+
   it('opens the drawer with a swipe from the leading edge', async () => {
     // The drawer comes just after the live screen; a tap on the menu button before it is kept, a swipe is not.
     await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
