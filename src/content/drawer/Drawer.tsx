@@ -31,10 +31,13 @@ interface DrawerProps {
   readonly enabled: boolean;
 }
 
-// Closing the drawer is its "pop"; the chosen page is then pushed over the page it belonged to.
+// Closing the drawer is its "pop"; the chosen page is pushed over the page it belonged to. The
+// drawer starts sliding out a frame after the page starts rising: the first frame of the page's
+// transition then carries only the page, and the drawer's clean-up once it is shut, which restyles
+// it, comes after the page's last frame instead of in it.
 const closeThen = (next: () => void) => () => {
-  closeDrawer();
   next();
+  requestAnimationFrame(closeDrawer);
 };
 
 function Divider({ divider, color }: { divider: DrawerDivider; color: string }) {
