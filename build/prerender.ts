@@ -96,8 +96,8 @@ async function renderHome(config: ResolvedConfig): Promise<PrerenderedHome> {
 
 /**
  * Pre-renders the home screen into the built page, so that it paints before any script has run. The
- * markup comes from the app's components, loaded with the build's own configuration (the search
- * fixture's build renders its own home page), so it cannot drift from the live screen.
+ * markup comes from the app's root component, loaded with the build's own configuration (each app's
+ * build renders its own home page): it is what the live app draws first, and takes over as its own.
  */
 export function prerender(): Plugin {
   let config: ResolvedConfig;

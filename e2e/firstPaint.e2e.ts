@@ -30,6 +30,37 @@ describe('the first screen', () => {
     }
   });
 
+  it('is taken over by the live app as it stands, not drawn again', async () => {
+    const context = await phoneContext();
+    try {
+      await answerService(context, { isEnabled: false });
+      // Every element the page itself holds is marked once it is parsed, before the app's code runs.
+      await context.addInitScript(() => {
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          for (const element of document.querySelectorAll('*'))
+            (element as unknown as { parsed: boolean }).parsed = true;
+        });
+      });
+      const page = await openApp(context);
+      const live = topScreen(page);
+      const parsed = (selector: string) =>
+        live
+          .locator(selector)
+          .first()
+          .evaluate((element) => (element as unknown as { parsed?: boolean }).parsed === true);
+      expect(await parsed('h1')).toBe(true);
+      expect(await parsed('.q-tile-picture')).toBe(true);
+      // And it is live: a tap on the tile the page drew opens its page.
+      await live.getByRole('button', { name: 'Consulta y pagos' }).tap();
+      await expect
+        .poll(() => topScreen(page).getByRole('heading', { level: 1 }).textContent())
+        .toBe('Quorvane');
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each([
     {
       tapped: 'Consulta y pagos',

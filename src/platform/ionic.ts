@@ -9,15 +9,18 @@ import { createElement, type DOMAttributes, type ReactElement, type ReactNode, t
 
 /**
  * Initialises the toolkit, the app running in Material Design mode everywhere, and registers the two
- * elements of the first screen. Registered after the set-up: the built page already holds them, and
- * each takes its mode from the set-up the moment it is registered.
+ * elements of the first screen. Registered after the set-up, as the built page already holds them
+ * and each takes its mode from the set-up the moment it is registered; and in a task of their own,
+ * as upgrading the page's own is work the rest of the start need not wait for.
  */
 export function setupIonic(config: { mode: 'md'; hardwareBackButton: boolean }): void {
   // Ionic hides elements it has not upgraded yet unless told that it runs as custom elements.
   document.documentElement.classList.add('ion-ce');
   initialize({ ...config });
-  defineApp();
-  defineRipple();
+  setTimeout(() => {
+    defineApp();
+    defineRipple();
+  }, 0);
 }
 
 /** Resolves once the toolkit has drawn `element` for the first time (at once for none). */

@@ -54,7 +54,8 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
   const [live, setLive] = useState(false);
   const [drawerCode, setDrawerCode] = useState<DrawerModule | undefined>(undefined);
   useEffect(() => {
-    if (live) void loadDrawer().then(setDrawerCode);
+    // Drawn in a task after the one that runs its code: each is long enough on its own.
+    if (live) void loadDrawer().then((code) => setTimeout(() => setDrawerCode(code), 0));
   }, [live]);
 
   useEffect(() => {
