@@ -79,6 +79,7 @@ describe('the first screen', () => {
       opened: async (page: Page) => {
         const drawer = page.locator('ion-menu.q-drawer');
         await expect.poll(() => drawer.evaluate((menu) => menu.classList.contains('show-menu'))).toBe(true);
+        expect(await drawer.locator('.q-drawer-entries ion-item').count()).toBe(6);
         await page.waitForTimeout(500);
         expect(await drawer.evaluate((menu) => menu.classList.contains('show-menu'))).toBe(true);
       },

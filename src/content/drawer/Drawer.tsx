@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { drawn } from '../../platform/ionic';
 import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
 import { IonMenu, menuController } from '../../platform/ionicMenu';
@@ -56,9 +56,16 @@ function Divider({ divider, color }: { divider: DrawerDivider; color: string }) 
 export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId, enabled }: DrawerProps) {
   const menu = useRef<HTMLElement>(null);
   const host = useContentHost();
+  // The entries come in a task after the menu around them: drawn together, the toolkit's upgrading
+  // of every item made one task of some 160 ms at 4x CPU. The menu counts as drawn with them.
+  const [withEntries, drawEntries] = useState(false);
   useEffect(() => {
-    void drawn(menu.current).then(markDrawn);
+    const later = setTimeout(() => drawEntries(true), 0);
+    return () => clearTimeout(later);
   }, []);
+  useEffect(() => {
+    if (withEntries) void drawn(menu.current).then(markDrawn);
+  }, [withEntries]);
   const scheme = theme.colorScheme;
   const icon = theme.iconTheme;
   const entryText = textCss(theme.textTheme.subtitle1);
@@ -97,19 +104,20 @@ export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId
           </p>
         </div>
         <IonList className="q-drawer-entries" lines="none">
-          {drawer.entries.map((entry, index) =>
-            entry.kind === 'page' ? (
-              <IonItem key={entry.page.route} button detail={false} {...tapHandlers(openPage(entry))}>
-                <span slot="start" className="q-drawer-icon" style={{ minWidth: icon.size + 5 }}>
-                  <GlyphIcon glyph={entry.page.icon} size={icon.size} color={cssColor(icon.color)} />
-                </span>
-                <IonLabel style={entryText}>{entry.page.title}</IonLabel>
-              </IonItem>
-            ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: dividers have no identity but their place
-              <Divider key={`divider-${index}`} divider={entry} color={dividerColor} />
-            ),
-          )}
+          {withEntries &&
+            drawer.entries.map((entry, index) =>
+              entry.kind === 'page' ? (
+                <IonItem key={entry.page.route} button detail={false} {...tapHandlers(openPage(entry))}>
+                  <span slot="start" className="q-drawer-icon" style={{ minWidth: icon.size + 5 }}>
+                    <GlyphIcon glyph={entry.page.icon} size={icon.size} color={cssColor(icon.color)} />
+                  </span>
+                  <IonLabel style={entryText}>{entry.page.title}</IonLabel>
+                </IonItem>
+              ) : (
+                // biome-ignore lint/suspicious/noArrayIndexKey: dividers have no identity but their place
+                <Divider key={`divider-${index}`} divider={entry} color={dividerColor} />
+              ),
+            )}
         </IonList>
         <div className="q-drawer-foot">
           <hr style={{ borderTop: `0.4px solid ${cssColor(scheme.onBackground)}` }} />
