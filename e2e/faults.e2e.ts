@@ -217,12 +217,14 @@ describe.concurrent('answers of the builder’s service', () => {
         expect(printed.errors()).toEqual([]);
         await page.clock.fastForward(1000);
       }
+      // Rows run at once, one of them reading a 5 MB answer: on a busy machine that takes seconds.
+      const slow = { timeout: 15_000 };
       if (row.prints !== undefined)
         await expect
-          .poll(() => printed.logs())
+          .poll(() => printed.logs(), slow)
           .toContainEqual(typeof row.prints === 'string' ? row.prints : expect.stringMatching(row.prints));
       if (row.error !== undefined)
-        await expect.poll(() => printed.errors()).toContainEqual(expect.stringMatching(row.error));
+        await expect.poll(() => printed.errors(), slow).toContainEqual(expect.stringMatching(row.error));
 
       await adLoads(page);
       await app.navigate('Consulta y pagos', ROUTES.quorvane, row.ads);
