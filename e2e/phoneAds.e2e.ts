@@ -211,6 +211,13 @@ describe('the banner on a simulated Android phone', () => {
 });
 
 describe('a simulated Android phone at API level 19', () => {
+  it('draws its home screen without the banner strip the page was built with', async () => {
+    const device = await phone({ platform: 'android', apiLevel: 19 });
+    const home = device.page.locator('.q-screen[aria-hidden="false"]');
+    expect(await home.locator('.q-banner-strip').count()).toBe(0);
+    expect(await home.locator('.q-banner-none').boundingBox()).toMatchObject({ height: 0 });
+  });
+
   it('wires no ads: no interstitial or banner is asked for, pages open at once, pings go on', async () => {
     const device = await phone({ platform: 'android', apiLevel: 19 });
     await tap(device, 'Consulta y pagos');
