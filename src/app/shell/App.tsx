@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ABOUT_ROUTE } from '../../content/aboutAction';
 import { ConfigContext, ContentHostContext } from '../../content/context';
 import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
@@ -9,7 +9,7 @@ import { IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
 import { contentHost } from '../contentHost';
 import { replayEarlyTap } from './earlyTaps';
-import { useFollowing } from './following';
+import { useFollowingStore } from './following';
 import { browserHistory, type HistoryPort, type NavigatorObserver, NavStack, stackIndexOf } from './navStack';
 import { routingTable } from './routes';
 import { StackView } from './StackView';
@@ -46,8 +46,12 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
     () => ({ push: (route) => stack.push(route), pop: () => stack.pop() }),
     [stack],
   );
-  // The drawer and the screens built ahead follow the top screen once its transition is under way.
-  const top = useFollowing(useSyncExternalStore(stack.subscribe, () => stack.top));
+  // The drawer and the screens built ahead follow the top screen once its transition is under way:
+  // the tap that pushes it does not draw the app again.
+  const top = useFollowingStore(
+    stack.subscribe,
+    useCallback(() => stack.top, [stack]),
+  );
   const stackView = useRef<HTMLDivElement>(null);
   // The drawer and the screens built ahead come after the first screen's first frame: until then it
   // has the page to itself. A tap on the menu button meanwhile opens the drawer once it is drawn.

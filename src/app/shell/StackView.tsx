@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import {
   type ContentHost,
@@ -20,8 +19,8 @@ import {
 } from '../../content/context';
 import type { Navigator } from '../../content/model';
 import { contentHost } from '../contentHost';
-import { useFollowing } from './following';
-import type { NavStack, Screen, Transition } from './navStack';
+import { afterFrame, useFollowing } from './following';
+import type { NavStack, Screen, StackSnapshot, Transition } from './navStack';
 import { ScreenBoundary } from './ScreenBoundary';
 import { PUSH_TRANSITION_MS } from './transitionTime';
 
@@ -73,6 +72,74 @@ function animate(transition: Transition, elements: ReadonlyMap<number, HTMLEleme
   const rising = element.getAnimations();
   if (rising.length === 0) sink();
   else void Promise.allSettled(rising.map((animation) => animation.finished)).then(sink);
+}
+
+/** What the element of a pushed screen carries; drawn, or set on it directly when its push is shown early. */
+interface ScreenAttributes {
+  readonly className: string;
+  readonly 'data-route': string;
+  readonly inert: boolean;
+  readonly 'aria-hidden': boolean;
+  readonly style: { readonly zIndex: number };
+}
+
+// A covered screen is made inert with its new place, not in the frame that starts the push: that
+// would restyle all of it first. A screen leaving is inert at once.
+function screenAttributes(screen: Screen, seen: ScreenPhase): ScreenAttributes {
+  const interactive = screen.phase === 'top' || (seen === 'top' && screen.phase !== 'leaving');
+  return {
+    className: screen.visible ? 'ion-page q-screen' : 'ion-page q-screen q-screen-hidden',
+    'data-route': screen.route,
+    inert: !interactive,
+    'aria-hidden': screen.phase !== 'top',
+    style: { zIndex: screen.layer },
+  };
+}
+
+function setAttributes(element: HTMLElement, attributes: ScreenAttributes): void {
+  element.className = attributes.className;
+  element.dataset.route = attributes['data-route'];
+  element.inert = attributes.inert;
+  element.setAttribute('aria-hidden', String(attributes['aria-hidden']));
+  element.style.zIndex = String(attributes.style.zIndex);
+}
+
+/**
+ * Shows the new pushes of `next` before the view draws them: each entering screen, built ahead and
+ * drawn already, is brought on top and its transition begun, and its covered screen is no longer
+ * exposed. The screens so changed are added to `shown`. False, with nothing changed, when `next`
+ * brings anything else, which is then for the view to draw at once.
+ */
+function present(
+  next: StackSnapshot,
+  elements: ReadonlyMap<number, HTMLElement>,
+  seen: ReadonlyMap<number, ScreenPhase>,
+  started: { current: number },
+  stack: NavStack,
+  shownEarly: Set<number>,
+): boolean {
+  const fresh = next.transitions.filter((transition) => transition.id > started.current);
+  const shown: [number, HTMLElement, ScreenAttributes][] = [];
+  for (const transition of fresh) {
+    if (transition.kind !== 'push') return false;
+    for (const id of [transition.entering, transition.covered]) {
+      const element = elements.get(id);
+      const screen = next.screens.find((candidate) => candidate.id === id);
+      const phase = seen.get(id);
+      if (element === undefined || screen === undefined || phase === undefined) return false;
+      shown.push([id, element, screenAttributes(screen, phase)]);
+    }
+  }
+  if (fresh.length === 0) return false;
+  for (const [id, element, attributes] of shown) {
+    setAttributes(element, attributes);
+    shownEarly.add(id);
+  }
+  for (const transition of fresh) {
+    started.current = transition.id;
+    animate(transition, elements, stack);
+  }
+  return true;
 }
 
 interface ScreenBodyProps {
@@ -140,18 +207,8 @@ const ScreenView = memo(function ScreenView({
         {body}
       </div>
     );
-  // A covered screen is made inert with its new place, not in the frame that starts the push: that
-  // would restyle all of it first. A screen leaving is inert at once.
-  const interactive = phase === 'top' || (seen === 'top' && phase !== 'leaving');
   return (
-    <div
-      ref={ref}
-      className={screen.visible ? 'ion-page q-screen' : 'ion-page q-screen q-screen-hidden'}
-      data-route={screen.route}
-      inert={!interactive}
-      aria-hidden={phase !== 'top'}
-      style={{ zIndex: screen.layer }}
-    >
+    <div ref={ref} {...screenAttributes(screen, seen)}>
       {body}
     </div>
   );
@@ -164,15 +221,53 @@ const ScreenView = memo(function ScreenView({
  * screen is exposed.
  */
 export function StackView({ stack, navigator, build, ahead = NONE, host = contentHost }: StackViewProps) {
-  // The same snapshot serves the build's pre-rendering of the first screen.
-  const now = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  // The stack as drawn; its first state serves the build's pre-rendering of the first screen too.
+  const [now, setNow] = useState(stack.getSnapshot);
   // Where each screen sits, as its contents see it, follows a step behind: a push or pop shows its
   // first frame before the screens it concerns are drawn again for their new place. A screen built
   // ahead is first drawn in that later render too, which gives way to a tap.
   const settled = useFollowing(now);
   const seen = useMemo(() => new Map(settled.screens.map((screen) => [screen.id, screen.phase])), [settled]);
+  const seenNow = useRef(seen);
   const [elements] = useState(() => new Map<number, HTMLElement>());
   const started = useRef(0);
+  const [shownEarly] = useState(() => new Set<number>());
+
+  useLayoutEffect(() => {
+    seenNow.current = seen;
+    // The renderer compares what it draws with what it drew, not with the page: a screen shown ahead
+    // of its drawing is set to what was drawn for it, which differs where the stack has moved on
+    // since (a push popped before it was drawn).
+    for (const id of shownEarly) {
+      const screen = now.screens.find((candidate) => candidate.id === id);
+      const element = elements.get(id);
+      if (screen !== undefined && element !== undefined && screen.phase !== 'ahead')
+        setAttributes(element, screenAttributes(screen, seen.get(id) ?? 'ahead'));
+    }
+    shownEarly.clear();
+  }, [now, seen, elements, shownEarly]);
+
+  // A push onto a screen built ahead is shown in the task of the tap that asked for it, and drawn
+  // in a task after its first frame: that frame then carries the screen and nothing else. Anything
+  // else is drawn at once.
+  useLayoutEffect(() => {
+    let cancel: (() => void) | undefined;
+    const onChange = () => {
+      cancel?.();
+      cancel = undefined;
+      const next = stack.getSnapshot();
+      if (present(next, elements, seenNow.current, started, stack, shownEarly))
+        cancel = afterFrame(() => setNow(stack.getSnapshot()));
+      else setNow(next);
+    };
+    const unsubscribe = stack.subscribe(onChange);
+    // Whatever changed between the first render and this subscription.
+    setNow(stack.getSnapshot());
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [stack, elements, shownEarly]);
 
   useEffect(() => {
     stack.setAhead(ahead);
