@@ -3,7 +3,7 @@ import { bannerManager } from '../ads/banners';
 import { adCoordinator } from '../ads/coordinator';
 import { wireServices } from '../ads/wiring';
 import { takeOverBackButton } from '../platform/appEvents';
-import { setupIonic } from '../platform/ionic';
+import { defineFirstScreen, setupIonic } from '../platform/ionic';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { analyticsListener, sendAnalyticsUserId } from '../services/analytics';
 import { silenceDebugPrint } from '../services/debugLog';
@@ -38,7 +38,8 @@ const drawnAsBuilt = (config: AppConfig): boolean =>
 /**
  * Registers the analytics listener last, starts the view tree, then hands Flurry the user id. The
  * built page carries the home screen pre-rendered in the root: the view tree takes that markup over
- * as its own, where it is the one it draws, and replaces it otherwise, in the same task.
+ * as its own, where it is the one it draws, and replaces it otherwise, in the same task. The
+ * toolkit's elements on that screen are registered in the task after.
  */
 export function startUi(config: AppConfig): void {
   adCoordinator().addManager(analyticsListener());
@@ -56,6 +57,7 @@ export function startUi(config: AppConfig): void {
     createRoot(root).render(tree);
   }
   root.removeAttribute(PRERENDERED);
+  setTimeout(defineFirstScreen, 0);
   void startLaunchNotice(config.theme);
   void sendAnalyticsUserId(config);
 }

@@ -7,20 +7,22 @@ import { createElement, type DOMAttributes, type ReactElement, type ReactNode, t
 // left out of the build. Lists (./ionicLists) and the drawer's menu (./ionicMenu) come with the code
 // that shows them.
 
-/**
- * Initialises the toolkit, the app running in Material Design mode everywhere, and registers the two
- * elements of the first screen. Registered after the set-up, as the built page already holds them
- * and each takes its mode from the set-up the moment it is registered; and in a task of their own,
- * as upgrading the page's own is work the rest of the start need not wait for.
- */
+/** Initialises the toolkit, the app running in Material Design mode everywhere. */
 export function setupIonic(config: { mode: 'md'; hardwareBackButton: boolean }): void {
   // Ionic hides elements it has not upgraded yet unless told that it runs as custom elements.
   document.documentElement.classList.add('ion-ce');
   initialize({ ...config });
-  setTimeout(() => {
-    defineApp();
-    defineRipple();
-  }, 0);
+}
+
+/**
+ * Registers the two elements of the first screen, which the built page already holds: each takes
+ * its mode from the set-up the moment it is registered. Upgrading them (the app's tap feedback and
+ * back button, the ripples) is work the view tree need not wait for, so the start asks for it once
+ * the view tree runs.
+ */
+export function defineFirstScreen(): void {
+  defineApp();
+  defineRipple();
 }
 
 /** Resolves once the toolkit has drawn `element` for the first time (at once for none). */
