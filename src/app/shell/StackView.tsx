@@ -107,7 +107,7 @@ function setAttributes(element: HTMLElement, attributes: ScreenAttributes): void
 /**
  * Shows the new pushes of `next` before the view draws them: each entering screen, built ahead and
  * drawn already, is brought on top and its transition begun, and its covered screen is no longer
- * exposed. The screens so changed are added to `shown`. False, with nothing changed, when `next`
+ * exposed. The screens so changed are added to `shownEarly`. False, with nothing changed, when `next`
  * brings anything else, which is then for the view to draw at once.
  */
 function present(
