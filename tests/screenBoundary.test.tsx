@@ -3,9 +3,10 @@ import { act } from 'preact/test-utils';
 import { type ReactElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type HistoryPort, NavStack } from '../src/app/shell/navStack';
+import { NavStack } from '../src/app/shell/navStack';
 import { StackView } from '../src/app/shell/StackView';
 import type { Navigator } from '../src/content/model';
+import { instantHistory } from './instantHistory';
 
 const captured = vi.hoisted(() => [] as unknown[][]);
 
@@ -44,25 +45,6 @@ const SCREENS: Record<string, () => ReactElement> = {
   '/broken-update': () => <ThrowsLater />,
 };
 const build = (route: string) => (SCREENS[route] as () => ReactElement)();
-
-/** A history that moves back at once, as the browser's does a moment later. */
-function instantHistory(stack: () => NavStack): HistoryPort {
-  let index = 0;
-  const routes: string[] = [];
-  return {
-    replace: (at, route) => {
-      routes[at] = route;
-    },
-    push: (at, route) => {
-      index = at;
-      routes[at] = route;
-    },
-    back: () => {
-      index -= 1;
-      stack().historyMoved(index, routes[index] as string);
-    },
-  };
-}
 
 let container: HTMLElement;
 let unmount: () => void;

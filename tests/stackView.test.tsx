@@ -3,9 +3,10 @@ import { act } from 'preact/test-utils';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type HistoryPort, NavStack } from '../src/app/shell/navStack';
+import { NavStack } from '../src/app/shell/navStack';
 import { StackView } from '../src/app/shell/StackView';
 import type { Navigator } from '../src/content/model';
+import { instantHistory } from './instantHistory';
 
 vi.mock('../src/platform/sentry', () => ({
   sentryClient: { ready: Promise.resolve(), isUp: () => true, captureException: () => undefined },
@@ -14,25 +15,6 @@ vi.mock('../src/platform/sentry', () => ({
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const build = (route: string): ReactElement => <p>{route}</p>;
-
-/** A history that moves back at once, as the browser's does a moment later. */
-function instantHistory(stack: () => NavStack): HistoryPort {
-  let index = 0;
-  const routes: string[] = [];
-  return {
-    replace: (at, route) => {
-      routes[at] = route;
-    },
-    push: (at, route) => {
-      index = at;
-      routes[at] = route;
-    },
-    back: () => {
-      index -= 1;
-      stack().historyMoved(index, routes[index] as string);
-    },
-  };
-}
 
 /** Every animation started, with the element it runs on and a way to end it. */
 let animations: { element: Element; end: () => void }[];
