@@ -385,6 +385,111 @@ describe('AdConfigService ping', () => {
   });
 });
 
+describe('AdConfigService re-ping chain', () => {
+  /** How a ping is answered: '{}' after that many ms, a failure after 10 s, or never. */
+  type Delay = number | 'fails' | 'never';
+  type Step = 'leave' | 'return' | number;
+
+  /** Each ping sent: when, its "l" and "f" flags, and whether the app was away then. */
+  let sent: { at: number; flags: string; away: boolean }[];
+  let away: boolean;
+  /** How many pings had been sent when the app last left. */
+  let beforeLastLeave: number;
+
+  /** Answers the pings in order as `delays` says, later ones at once, and records each. */
+  const answering =
+    (delays: Delay[]): Reply =>
+    (url) => {
+      const query = new URL(url).searchParams;
+      sent.push({ at: Date.now(), flags: `${query.get('l')}${query.get('f')}`, away });
+      const delay = delays[sent.length - 1] ?? 0;
+      if (delay === 'never') return new Promise<never>(() => undefined);
+      if (delay === 0) return answer('{}')();
+      return new Promise<HttpResponse>((resolve, reject) =>
+        delay === 'fails'
+          ? setTimeout(() => reject(new Error('offline')), 10_000)
+          : setTimeout(() => resolve(answer('{}')()), delay),
+      );
+    };
+
+  async function run(steps: Step[]) {
+    for (const step of steps) {
+      if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
+      else {
+        away = step === 'leave';
+        if (away) beforeLastLeave = sent.length;
+        emit(away ? 'paused' : 'resumed');
+      }
+    }
+  }
+
+  beforeEach(() => {
+    sent = [];
+    away = false;
+    beforeLastLeave = 0;
+  });
+
+  const AN_HOUR = 2 * HALF_HOUR;
+  const quickReturns = (n: number): Step[] =>
+    Array.from({ length: n }, (): Step[] => ['leave', 1_000, 'return', 1_000]).flat();
+
+  // [case, how the pings are answered in turn, what happens from the start]
+  it.each<[string, Delay[], Step[]]>([
+    [
+      'a pause during the launch ping, answered while away',
+      [10_000],
+      [2_000, 'leave', 2 * AN_HOUR, 'return'],
+    ],
+    ['a pause during a ping that fails while away', ['fails'], [2_000, 'leave', 2 * AN_HOUR, 'return']],
+    ['a pause during a ping that never answers', ['never'], [2_000, 'leave', 2 * AN_HOUR, 'return']],
+    ['a return during the launch ping', [10_000], [2_000, 'leave', 2_000, 'return']],
+    ['a return during the resume ping', [0, 10_000], [1_000, ...quickReturns(2)]],
+    ['four quick leave-and-returns on a slow network', Array(5).fill(10_000), [10_000, ...quickReturns(4)]],
+    ['the re-ping timer firing as the app leaves', [0, 10_000], [HALF_HOUR, 'leave', AN_HOUR, 'return']],
+    ['a return during a re-ping', [0, 10_000], [HALF_HOUR, 'leave', 1_000, 'return']],
+    [
+      'a resume ping answered after the next leave, then an hour away',
+      [10_000, 10_000],
+      [2_000, ...quickReturns(1), 'leave', AN_HOUR, 'return'],
+    ],
+  ])(
+    '%s: nothing pings while away, and one 30-minute chain goes on after the return',
+    async (_, delays, steps) => {
+      http.reply = answering(delays);
+      start(manager());
+      await run(steps);
+      // The last return is told to the service once, at once.
+      expect(sent.slice(beforeLastLeave).map((ping) => ping.flags)).toEqual(['01']);
+
+      await vi.advanceTimersByTimeAsync(60_000);
+      const from = Date.now();
+      await vi.advanceTimersByTimeAsync(4 * AN_HOUR);
+      expect(sent.filter((ping) => ping.away)).toEqual([]);
+      const chain = sent.filter((ping) => ping.at >= from).map((ping) => ping.at);
+      expect(chain.map((at, i) => at - (chain[i - 1] ?? at - HALF_HOUR))).toEqual(Array(8).fill(HALF_HOUR));
+    },
+  );
+
+  it.each([
+    ['the older answer first', 10_000, 20_000, [[1000], [60000]]],
+    ['the newer answer first', 10_000, 0, [[60000]]],
+  ])('never applies an answer over that of a ping sent later: %s', async (_, launchMs, resumeMs, applied) => {
+    const replies = [
+      { ms: launchMs, body: '{"interstitialDelay": 1000}' },
+      { ms: resumeMs, body: '{"interstitialDelay": 60000}' },
+    ];
+    http.reply = () => {
+      const { ms, body } = replies[http.requests.length - 1] ?? { ms: 0, body: '{}' };
+      return new Promise((resolve) => setTimeout(() => resolve(answer(body)()), ms));
+    };
+    const interstitials = manager();
+    start(interstitials);
+    await run([2_000, 'leave', 1_000, 'return', 30_000]);
+    expect(vi.mocked(interstitials.setMinInterval).mock.calls).toEqual(applied);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('AdConfigService event report', () => {
   it('sends a signed impression report through the long-lived client', async () => {
     const service = start(manager());

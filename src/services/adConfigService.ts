@@ -146,6 +146,11 @@ export class AdConfigService {
   readonly networkEnabled = new Map<string, boolean>();
   readonly settings: ServiceSettings;
   readonly #platform: AdConfigPlatform;
+  /** Between a pause and the next resume: no timer is armed then. */
+  #away = false;
+  #pingsSent = 0;
+  /** Which ping, counted from 1, gave the answer applied last. */
+  #newestAnswer = 0;
 
   constructor(
     interstitials: MinIntervalTarget | undefined,
@@ -166,10 +171,11 @@ export class AdConfigService {
     return AdConfigService.#slot;
   }
 
-  /** Never rejects: every failure is printed, and the next ping is armed either way. */
+  /** Never rejects: every failure is printed, and the next ping is armed either way while the app is here. */
   async ping(): Promise<void> {
     // With the service switched off the app keeps its defaults and sends nothing.
     if (!this.settings.enabled) return;
+    const sent = ++this.#pingsSent;
     try {
       const launch = this.launchPending ? '1' : '0';
       this.launchPending = false;
@@ -195,11 +201,22 @@ export class AdConfigService {
       }
       const answer: unknown = JSON.parse(text);
       print(JSON.stringify(answer));
-      this.#apply(answer);
+      // Pings may overlap, and a slow answer can come after that of a ping sent later: it is older news.
+      if (sent > this.#newestAnswer) {
+        this.#newestAnswer = sent;
+        this.#apply(answer);
+      }
     } catch (error) {
       printError(error);
     }
-    // An earlier timer is left alone: only a pause cancels timers.
+    this.#arm();
+  }
+
+  // One chain: each ping that ends replaces the armed timer. Away, nothing is armed; the return pings.
+  #arm(): void {
+    this.pingTimer?.cancel();
+    this.pingTimer = undefined;
+    if (this.#away) return;
     this.pingTimer = this.#platform.clock.startTimer(RE_PING_MS, () => void this.ping());
   }
 
@@ -256,6 +273,7 @@ export class AdConfigService {
   }
 
   onLifecycleChange(state: LifecycleState): void {
+    this.#away = state === 'paused';
     if (state === 'paused') {
       this.resumePending = true;
       this.pingTimer?.cancel();
