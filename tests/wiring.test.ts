@@ -37,6 +37,8 @@ async function wire(
     extra?: { start(): void }[];
     delayMs?: number;
     serviceFails?: boolean;
+    /** The device information comes once this has settled. */
+    deviceAnswers?: Promise<void>;
     /** Breaks a part of the process before the wiring runs. */
     fault?: (parts: { sdk: FakeAdSdk; consent: { start(): void } }) => void;
   } = {},
@@ -46,6 +48,7 @@ async function wire(
   env.services = [];
   env.serviceFails = shape.serviceFails ?? false;
   env.getInfo = vi.fn(async () => {
+    await shape.deviceAnswers;
     if (info instanceof Error) throw info;
     return info;
   });
@@ -113,7 +116,7 @@ describe('wireServices', () => {
       await expect(w.consent.decision).resolves.toBe(false);
     } else {
       expect(w.coordinator.managers).toEqual([]);
-      expect(service?.interstitials).toMatchObject({ placements: [], minIntervalMs: 0 });
+      expect(service?.interstitials).toMatchObject({ placements: [], minIntervalMs: 180000 });
       expect(w.interstitial.manager).toBeUndefined();
       expect(w.banner.manager).toBeUndefined();
       expect(w.banners.placements).toEqual([]);
@@ -189,11 +192,29 @@ describe('wireServices', () => {
     expect(w.coordinator.managers).toEqual([w.banners]);
   });
 
-  it('without interstitial placements registers only the banner manager, leaving the interval at 0', async () => {
+  it.each<[string, boolean, number]>([
+    ['the service, answered before the device check', true, 60000],
+    ['the configuration while the service has not answered', false, 180000],
+  ])('the interstitials keep the interval of %s', async (_, answered, interval) => {
+    let answerDevice: () => void = () => undefined;
+    const deviceAnswers = new Promise<void>((resolve) => {
+      answerDevice = resolve;
+    });
+    const w = await wire('android', { androidSdkVersion: 34 }, { deviceAnswers });
+    const manager = env.services[0]?.interstitials as { setMinInterval(ms: number): void };
+    // As the service applies a ping's "interstitialDelay".
+    if (answered) manager.setMinInterval(60000);
+    answerDevice();
+    await w.run;
+    expect(w.coordinator.managers[0]).toBe(manager);
+    expect(manager).toMatchObject({ minIntervalMs: interval });
+  });
+
+  it('without interstitial placements registers only the banner manager, its interval the configured one', async () => {
     const w = await wire('ios', {}, { interstitials: false });
     await w.run;
     expect(w.coordinator.managers).toEqual([w.banners]);
-    expect(env.services[0]?.interstitials).toMatchObject({ minIntervalMs: 0 });
+    expect(env.services[0]?.interstitials).toMatchObject({ minIntervalMs: 180000 });
   });
 
   it('starts the extra providers in list order before the ad managers are registered', async () => {

@@ -61,6 +61,9 @@ export async function wireServices(config: WiringConfig): Promise<void> {
   };
 
   const interstitials = new InterstitialManager();
+  // The configured interval before the service exists: set after a wait, it would replace an interval
+  // the service's answer gave meanwhile. One that is no integer leaves the interstitials out whole.
+  const interval = step(() => interstitials.setMinInterval(config.interstitialDelayMs));
   // Its constructor fills the service's slot and sends the first ping. The interstitials ask the
   // service whether their network is on and report their impressions to it: without the service they
   // are left out. The banners do not depend on it.
@@ -78,10 +81,8 @@ export async function wireServices(config: WiringConfig): Promise<void> {
     for (const provider of extraProviders) step(() => provider.start());
   }
 
-  if (service && config.interstitialNetworks.length > 0) {
+  if (service && interval && config.interstitialNetworks.length > 0) {
     step(() => {
-      // The interval first: a configured one that is no integer leaves the interstitials out whole.
-      interstitials.setMinInterval(config.interstitialDelayMs);
       interstitials.placements.push(...config.interstitialNetworks);
       adCoordinator().addManager(interstitials);
       interstitials.pageGateEnabled = false;
