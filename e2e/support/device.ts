@@ -50,6 +50,8 @@ export interface DeviceOptions {
   readonly platform: Platform;
   /** Android's API level, as Device.getInfo reports it. */
   readonly apiLevel?: number;
+  /** Device.getInfo answers once this has settled; at once without it. */
+  readonly deviceInfoAfter?: Promise<unknown>;
   /** Whether the app's own Flurry plugin is in the native project; it is, unless this says false. */
   readonly flurry?: boolean;
   /** The banner's ad arrives at once when shown, or when the test delivers it. */

@@ -13,8 +13,9 @@ export function deviceDouble(options: DeviceOptions): PluginDouble {
   return {
     name: 'Device',
     methods: {
-      getInfo: () =>
-        android
+      getInfo: async () => {
+        await options.deviceInfoAfter;
+        return android
           ? {
               ...common,
               platform: 'android',
@@ -33,7 +34,8 @@ export function deviceDouble(options: DeviceOptions): PluginDouble {
               osVersion: '18.1',
               iOSVersion: 180100,
               webViewVersion: '18.1',
-            },
+            };
+      },
       getId: () => ({ identifier: 'simulated-device' }),
       getLanguageCode: () => ({ value: 'en' }),
       getLanguageTag: () => ({ value: 'en-US' }),
