@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import accounts from '../apps/quorvane/accounts.json';
-import { openApp, phoneContext, SERVICE_HOST } from './support/browser';
+import { baseUrl, openApp, phoneContext, SERVICE_HOST } from './support/browser';
 import { CORS, type EnvelopeItem, parseEnvelope, SENTRY_HOST, setVisibility } from './support/watch';
 
 let context: BrowserContext;
@@ -56,6 +56,27 @@ describe('the services of the running app', () => {
     // A plain start reports no error.
     await page.waitForTimeout(500);
     expect(events()).toEqual([]);
+  });
+
+  it('opened in a background tab, re-pings nothing until it is looked at, then pings as a return', async () => {
+    await context.addInitScript(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(`${baseUrl()}/`);
+    await expect.poll(() => pings().length).toBe(1);
+    expect(pings()[0]?.searchParams.get('l')).toBe('1');
+    await page.clock.fastForward(2 * 30 * 60_000);
+    await page.waitForTimeout(300);
+    expect(pings()).toHaveLength(1);
+
+    await setVisibility(page, 'visible');
+    await expect.poll(() => pings().length).toBe(2);
+    expect(pings()[1]?.search).toMatch(/&l=0&f=1&/);
+    await page.clock.fastForward(30 * 60_000);
+    await expect.poll(() => pings().length).toBe(3);
   });
 
   it('reports a junk analytics preference to Sentry with release, user and tags, and shows nothing', async () => {

@@ -488,6 +488,29 @@ describe('AdConfigService re-ping chain', () => {
     expect(vi.mocked(interstitials.setMinInterval).mock.calls).toEqual(applied);
     expect(errors).toEqual([]);
   });
+
+  it('started away, sends the launch ping, arms nothing, and pings as a return when the app comes', async () => {
+    http.reply = answering([]);
+    new AdConfigService(manager(), SETTINGS, {
+      newHttpClient: http.newHttpClient,
+      // As a page opened in a background tab reports itself.
+      lifecycle: {
+        addObserver: (observer) => {
+          lifecycle.push(observer);
+          observer('paused');
+        },
+      },
+      clock: systemClock,
+    });
+    away = true;
+    await run([2 * AN_HOUR, 'return', AN_HOUR]);
+    expect(sent.map((ping) => [ping.at - START, ping.flags])).toEqual([
+      [0, '10'],
+      [2 * AN_HOUR, '01'],
+      [2 * AN_HOUR + HALF_HOUR, '00'],
+      [3 * AN_HOUR, '00'],
+    ]);
+  });
 });
 
 describe('AdConfigService event report', () => {

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn() } }));
 
-const { androidLifecycle } = await import('../src/platform/lifecycle');
+const { androidLifecycle, appLifecycle } = await import('../src/platform/lifecycle');
 
 describe('the Android app lifecycle', () => {
   it.each([
@@ -17,6 +17,34 @@ describe('the Android app lifecycle', () => {
       raise = handler;
     }).addObserver((state) => seen.push(state));
     for (const isActive of changes) raise(isActive);
+    expect(seen).toEqual(expected);
+  });
+});
+
+describe('the lifecycle of a browser tab', () => {
+  it.each([
+    ['opened in view', 'visible', ['paused', 'resumed']],
+    ['opened in a background tab counts as away from the start', 'hidden', ['paused', 'resumed']],
+  ])('%s', (_case, atStart, expected) => {
+    let visibility = atStart;
+    let raise: () => void = () => undefined;
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    vi.stubGlobal('document', {
+      get visibilityState() {
+        return visibility;
+      },
+      addEventListener: (_event: string, handler: () => void) => {
+        raise = handler;
+      },
+    });
+    const seen: string[] = [];
+    appLifecycle().addObserver((state) => seen.push(state));
+    for (const next of atStart === 'visible' ? ['hidden', 'visible'] : ['visible']) {
+      visibility = next;
+      raise();
+    }
     expect(seen).toEqual(expected);
   });
 });

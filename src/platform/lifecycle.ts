@@ -41,9 +41,11 @@ const capacitorIosLifecycle: LifecycleSource = {
   },
 };
 
-// A browser tab has no app lifecycle; a hidden page counts as paused.
+// A browser tab has no app lifecycle; a hidden page counts as paused, a tab opened in the background
+// from the start.
 const webLifecycle: LifecycleSource = {
   addObserver(observer) {
+    if (document.visibilityState === 'hidden') observer('paused');
     document.addEventListener('visibilitychange', () =>
       observer(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
     );

@@ -162,8 +162,9 @@ export class AdConfigService {
     this.interstitials = interstitials;
     this.settings = settings;
     AdConfigService.#slot = this;
-    platform.lifecycle.addObserver((state) => this.onLifecycleChange(state));
+    // The launch ping first: a source that reports the app away at once makes the next ping a return.
     void this.ping();
+    platform.lifecycle.addObserver((state) => this.onLifecycleChange(state));
   }
 
   static instance(): AdConfigService {
