@@ -36,8 +36,6 @@ describe('isFirebaseAnalyticsEnabled', () => {
 describe('AppPreferences.instance', () => {
   it('keeps the first store it fetched, and fetches again after a failure', async () => {
     vi.resetModules();
-    // A fresh module would register the Flurry channel a second time.
-    vi.doMock('../src/platform/flurry', () => ({ Flurry: {} }));
     const { AppPreferences: Fresh } = await import('../src/services/analytics');
     const open = vi
       .fn<() => Promise<PreferenceStore>>()
@@ -47,7 +45,6 @@ describe('AppPreferences.instance', () => {
     const first = await Fresh.instance(open);
     expect(await Fresh.instance(open)).toBe(first);
     expect(open).toHaveBeenCalledTimes(2);
-    vi.doUnmock('../src/platform/flurry');
   });
 });
 

@@ -6,7 +6,16 @@ interface SystemInsetsPlugin {
   reclaim(): Promise<void>;
 }
 
-export const SystemInsets = registerPlugin<SystemInsetsPlugin>('SystemInsets');
+// Registered on its first call, not as the module is evaluated: Capacitor's registry is the page's
+// and warns of a second registration, which every fresh evaluation of this module would make.
+let plugin: SystemInsetsPlugin | undefined;
+
+export const SystemInsets: SystemInsetsPlugin = {
+  reclaim: () => {
+    plugin ??= registerPlugin<SystemInsetsPlugin>('SystemInsets');
+    return plugin.reclaim();
+  },
+};
 
 /**
  * The bottom safe-area inset in whole dp, as Capacitor's SystemBars hands it to the page (0 while it
