@@ -119,6 +119,31 @@ describe.each(['android', 'ios'] as const)('services on a simulated %s phone', (
     expect(device.sentry.exceptions()).toEqual([]);
   });
 
+  it.each(['false', 'junk'])(
+    'hands Flurry the user id after the view tree has started, with the Firebase switch stored as %j',
+    async (stored) => {
+      const device = await phone({ platform });
+      await expect.poll(() => device.asked('Flurry', 'userId')).toHaveLength(1);
+      device.preferences.stored.set('FIREBASE_ANALYTICS_ENABLED', stored);
+      // Marks the moment the live view tree has taken the pre-rendered screen over.
+      await device.context.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('#root:not([data-prerendered])') === null) return;
+          observer.disconnect();
+          const toNative = (window as unknown as { __toNative(raw: string): void }).__toNative;
+          toNative(JSON.stringify({ type: 'mark', methodName: 'view tree' }));
+        }).observe(document, { subtree: true, attributeFilter: ['data-prerendered'] });
+      });
+      await device.page.reload();
+      await openLive(device);
+      await expect.poll(() => device.asked('Flurry', 'userId')).toHaveLength(2);
+      expect(device.asked('Flurry', 'userId')[1]).toEqual({ userId: '123' });
+      const started = device.timeline.indexOf('# view tree');
+      expect(started).toBeGreaterThan(-1);
+      expect(device.timeline.lastIndexOf('Flurry.userId')).toBeGreaterThan(started);
+    },
+  );
+
   it('reports errors through the native SDK with the app’s release and scope', async () => {
     const device = await phone({ platform, flurry: false });
     // Without a native Flurry handler, the user id's call fails: a real error the app reports.

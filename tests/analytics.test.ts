@@ -10,6 +10,12 @@ import {
   sendAnalyticsUserId,
 } from '../src/services/analytics';
 
+// The platform's store, for what reads it without being handed one.
+const platformStore = vi.hoisted(() => ({ values: {} as Record<string, string> }));
+vi.mock('../src/platform/preferences', () => ({
+  openPreferenceStore: async () => ({ get: async (key: string) => platformStore.values[key] }),
+}));
+
 const storeWith = (values: Record<string, string>): PreferenceStore => ({
   get: async (key) => values[key],
 });
@@ -89,5 +95,16 @@ describe('sendAnalyticsUserId', () => {
     const flurry: FlurryPlugin = { userId: vi.fn(async () => undefined) };
     await sendAnalyticsUserId({ analyticsUserId }, flurry);
     expect(vi.mocked(flurry.userId).mock.calls).toEqual(calls);
+  });
+
+  it.each<Record<string, string>>([
+    {},
+    { FIREBASE_ANALYTICS_ENABLED: 'false' },
+    { FIREBASE_ANALYTICS_ENABLED: 'junk' },
+  ])('hands Flurry the user id whatever the Firebase switch reads, with the stored %j', async (stored) => {
+    platformStore.values = stored;
+    const flurry: FlurryPlugin = { userId: vi.fn(async () => undefined) };
+    await sendAnalyticsUserId({ analyticsUserId: '123' }, flurry);
+    expect(vi.mocked(flurry.userId).mock.calls).toEqual([[{ userId: '123' }]]);
   });
 });

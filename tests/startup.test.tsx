@@ -9,8 +9,15 @@ const env = vi.hoisted(() => ({
   appThrows: undefined as Error | undefined,
   /** What it throws when it is drawn again, after its first frame, if anything. */
   updateThrows: undefined as Error | undefined,
-  listener: { interceptNavigation: () => false, onPageOpened: () => undefined },
+  listener: {
+    interceptNavigation: () => false,
+    onPageOpened: () => undefined,
+    analyticsEnabled: true,
+    switchRead: Promise.resolve(),
+  },
   captured: [] as unknown[][],
+  /** The view tree's first render and the calls to Flurry, in order. */
+  log: [] as string[],
 }));
 
 vi.mock('../src/ads/wiring', () => ({ wireServices: () => env.wiring }));
@@ -18,6 +25,7 @@ vi.mock('../src/app/shell/App', async () => {
   const { useEffect, useState } = await import('react');
   return {
     App: () => {
+      useState(() => env.log.push('view tree drawn'));
       const [updated, setUpdated] = useState(false);
       useEffect(() => {
         if (env.updateThrows !== undefined) setUpdated(true);
@@ -30,7 +38,7 @@ vi.mock('../src/app/shell/App', async () => {
 });
 vi.mock('../src/services/analytics', () => ({
   analyticsListener: () => env.listener,
-  sendAnalyticsUserId: async () => undefined,
+  sendAnalyticsUserId: async (config: AppConfig) => void env.log.push(`Flurry ${config.analyticsUserId}`),
 }));
 vi.mock('../src/platform/sentry', () => ({
   sentryClient: {
@@ -64,6 +72,8 @@ beforeEach(() => {
   env.appThrows = undefined;
   env.updateThrows = undefined;
   env.captured.length = 0;
+  env.log.length = 0;
+  Object.assign(env.listener, { analyticsEnabled: true, switchRead: Promise.resolve() });
 });
 
 describe('startApp', () => {
@@ -139,6 +149,26 @@ describe('startApp', () => {
       await vi.waitFor(() => expect(prerendered()).toBe(false));
       expect(rootText()).toBe('Live app');
       expect(document.querySelector('#root p') === shown).toBe(kept);
+    },
+  );
+
+  const failedRead = Promise.reject(new TypeError('not a boolean'));
+  failedRead.catch(() => undefined);
+  it.each([
+    ['on', true, Promise.resolve()],
+    ['off', false, Promise.resolve()],
+    ['not read yet', true, new Promise<void>(() => undefined)],
+    ['unreadable', true, failedRead],
+  ])(
+    'with the Firebase switch %s, Flurry is handed the user id once the view tree has started',
+    async (_, analyticsEnabled, switchRead) => {
+      const { startApp } = await load();
+      env.wiring = Promise.resolve();
+      Object.assign(env.listener, { analyticsEnabled, switchRead });
+      await act(async () => startApp({ ...config, analyticsUserId: '123' } as unknown as AppConfig));
+      await vi.waitFor(() => expect(prerendered()).toBe(false));
+      await act(async () => new Promise((done) => setTimeout(done, 0)));
+      expect(env.log).toEqual(['view tree drawn', 'Flurry 123']);
     },
   );
 });
