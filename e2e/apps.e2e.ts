@@ -2,10 +2,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import brisamarAccounts from '../apps/brisamar/accounts.json';
 import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
-import { brisamarLive, brisamarUrl, LAUNCH_NOTICE_FLAG, seenNotice } from './support/brisamar';
+import {
+  BRISAMAR_ROUTES,
+  brisamarLive,
+  brisamarUrl,
+  LAUNCH_NOTICE_FLAG,
+  seenNotice,
+} from './support/brisamar';
 import { phoneContext, topScreen } from './support/browser';
 import { openPhone, type Platform } from './support/device';
 import { openLive } from './support/phone';
+import { reportAfter, routeChanges, sentryInbox } from './support/watch';
 
 // The runtime built for another customer: everything it shows comes from that customer's folder.
 describe('Brisamar, built from apps/brisamar', () => {
@@ -108,6 +115,22 @@ describe('Brisamar’s launch notice', () => {
     await brisamarLive(page);
     await settle(page);
     expect(await notice.count()).toBe(0);
+  });
+});
+
+describe('Brisamar’s launch notice in an error report', () => {
+  it('counts the notice as a route over the home page, opened and closed', async () => {
+    const { context, page } = await openBrisamar({ noticeSeen: false });
+    const sentry = await sentryInbox(context);
+    const notice = page.getByRole('dialog', { name: NOTICE });
+    await notice.waitFor();
+    await notice.getByRole('button', { name: 'Got it' }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(routeChanges(await reportAfter(page, sentry.events))).toEqual([
+      `didPush  → ${BRISAMAR_ROUTES.home}`,
+      `didPush ${BRISAMAR_ROUTES.home} → launchNotice`,
+      `didPop launchNotice → ${BRISAMAR_ROUTES.home}`,
+    ]);
   });
 });
 

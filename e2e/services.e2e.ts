@@ -1,8 +1,17 @@
 import type { BrowserContext } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import accounts from '../apps/quorvane/accounts.json';
-import { baseUrl, openApp, phoneContext, SERVICE_HOST } from './support/browser';
-import { CORS, type EnvelopeItem, parseEnvelope, SENTRY_HOST, setVisibility } from './support/watch';
+import { baseUrl, openApp, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
+import { ROUTES } from './support/routes';
+import {
+  CORS,
+  type EnvelopeItem,
+  parseEnvelope,
+  reportAfter,
+  routeChanges,
+  SENTRY_HOST,
+  setVisibility,
+} from './support/watch';
 
 let context: BrowserContext;
 let serviceRequests: URL[];
@@ -116,5 +125,36 @@ describe('the services of the running app', () => {
 
     await expect.poll(() => page.getByRole('heading', { name: 'Quorvane App' }).isVisible()).toBe(true);
     expect(await page.locator('[role="dialog"], [role="alertdialog"], ion-alert, ion-toast').count()).toBe(0);
+  });
+});
+
+describe('the routes an error report has come by', () => {
+  it('counts the drawer as a route over the page: opened, closed beside it, and left for About', async () => {
+    const page = await openApp(context);
+    const drawerOpen = () =>
+      page.evaluate(
+        () => new Promise((done) => document.addEventListener('ionDidOpen', done, { once: true })),
+      );
+    const menuButton = topScreen(page).getByRole('button', { name: 'Open navigation menu' });
+    let opened = drawerOpen();
+    await menuButton.click();
+    await opened;
+    await page.touchscreen.tap(370, 700);
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    opened = drawerOpen();
+    await menuButton.click();
+    await opened;
+    await page.locator('ion-menu').getByRole('button', { name: 'About', exact: true }).click();
+    await expect.poll(() => topScreen(page).getByRole('heading', { level: 1 }).textContent()).toBe('About');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+    expect(routeChanges(await reportAfter(page, events))).toEqual([
+      `didPush  → ${ROUTES.home}`,
+      `didPush ${ROUTES.home} → drawer`,
+      `didPop drawer → ${ROUTES.home}`,
+      `didPush ${ROUTES.home} → drawer`,
+      `didPop drawer → ${ROUTES.home}`,
+      `didPush ${ROUTES.home} → /about`,
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { expect } from 'vitest';
 import accounts from '../../apps/quorvane/accounts.json';
 
 export const SENTRY_HOST = new URL(accounts.sentryDsn).host;
@@ -78,3 +79,22 @@ export const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
 /** What would show an error or a message to the user. */
 export const MESSAGES =
   '[role="dialog"], [role="alertdialog"], [role="alert"], ion-alert, ion-toast, ion-modal';
+
+/** Throws an error nobody catches, in a task of its own, and waits for the event that reports it. */
+export async function reportAfter(page: Page, events: () => Record<string, unknown>[]) {
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('An error after the walk');
+    }),
+  );
+  const reported = () =>
+    events().find((event) => JSON.stringify(event.exception ?? null).includes('An error after the walk'));
+  await expect.poll(reported, { timeout: 10_000 }).toBeDefined();
+  return reported() as Record<string, unknown>;
+}
+
+/** The navigator's breadcrumbs of an event, as "state from → to". */
+export const routeChanges = (event: Record<string, unknown>): string[] =>
+  (event.breadcrumbs as { category?: string; data?: { state?: string; from?: string; to?: string } }[])
+    .filter((crumb) => crumb.category === 'navigation' && crumb.data?.state !== undefined)
+    .map(({ data }) => `${data?.state} ${data?.from ?? ''} → ${data?.to}`);

@@ -1,4 +1,5 @@
 import app from '@app';
+import type { OverlayObserver } from '../content/context';
 import type { Theme } from '../content/model';
 import { openPreferenceStore, type WritablePreferenceStore } from '../platform/preferences';
 import { debugPrint } from '../services/debugLog';
@@ -31,11 +32,18 @@ export async function takeLaunchNotice(
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
-/** Shows the app's launch notice over the first frame, when it has one not yet shown. */
-export async function startLaunchNotice(theme: Theme, notice = app.launchNotice): Promise<void> {
+/**
+ * Shows the app's launch notice over the first frame, when it has one not yet shown; `overlays` is
+ * told as it opens and closes.
+ */
+export async function startLaunchNotice(
+  theme: Theme,
+  overlays: OverlayObserver,
+  notice = app.launchNotice,
+): Promise<void> {
   if (notice === undefined) return;
   const [due] = await Promise.all([takeLaunchNotice(notice), nextFrame()]);
   if (due === undefined) return;
   const { showLaunchNotice } = await import('./launchNoticeDialog');
-  showLaunchNotice(due, theme);
+  showLaunchNotice(due, theme, overlays);
 }

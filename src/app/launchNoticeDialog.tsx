@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { OverlayObserver } from '../content/context';
 import type { Theme } from '../content/model';
 import { themeVariables } from '../content/style';
 import type { LaunchNotice } from './config/appDefinition';
@@ -46,8 +47,11 @@ function LaunchNoticeDialog({ notice, onClose }: { notice: LaunchNotice; onClose
   );
 }
 
+/** The notice's name as a route over the page. */
+const LAUNCH_NOTICE_ROUTE = 'launchNotice';
+
 /** Puts the notice over the app, which is inert beneath it until its button closes it. */
-export function showLaunchNotice(notice: LaunchNotice, theme: Theme): void {
+export function showLaunchNotice(notice: LaunchNotice, theme: Theme, overlays: OverlayObserver): void {
   const covered = [...document.body.children].filter((child) => !(child as HTMLElement).inert);
   const layer = document.createElement('div');
   document.body.append(layer);
@@ -61,6 +65,7 @@ export function showLaunchNotice(notice: LaunchNotice, theme: Theme): void {
   document.addEventListener('ionBackButton', holdBack);
   const root = createRoot(layer);
   const close = () => {
+    overlays.closed(LAUNCH_NOTICE_ROUTE);
     document.removeEventListener('ionBackButton', holdBack);
     for (const child of covered) (child as HTMLElement).inert = false;
     root.unmount();
@@ -71,4 +76,5 @@ export function showLaunchNotice(notice: LaunchNotice, theme: Theme): void {
       <LaunchNoticeDialog notice={notice} onClose={close} />
     </div>,
   );
+  overlays.opened(LAUNCH_NOTICE_ROUTE);
 }

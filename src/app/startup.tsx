@@ -15,7 +15,6 @@ import {
   reportUnhandled,
 } from '../services/errorReporting';
 import { AppConfig, releaseName } from './config/appConfig';
-import { startLaunchNotice } from './launchNotice';
 import { PRERENDERED } from './prerendered';
 import { App } from './shell/App';
 import { RootBoundary } from './shell/RootBoundary';
@@ -58,7 +57,6 @@ export function startUi(config: AppConfig): void {
   }
   root.removeAttribute(PRERENDERED);
   setTimeout(defineFirstScreen, 0);
-  void startLaunchNotice(config.theme);
   void sendAnalyticsUserId(config);
 }
 

@@ -66,3 +66,17 @@ export function useContentHost(): ContentHost {
   if (host === null) throw new Error('No app hosting this screen');
   return host;
 }
+
+/**
+ * Told of the dialogs and menus over a page as they open and close: routes of their own to the app's
+ * error reports, named by `route`.
+ */
+export interface OverlayObserver {
+  opened(route: string): void;
+  closed(route: string): void;
+}
+
+// Nobody listens unless the app says so (a screen drawn on its own, the pre-rendered home screen).
+export const OverlayContext = createContext<OverlayObserver>({ opened() {}, closed() {} });
+
+export const useOverlayObserver = (): OverlayObserver => useContext(OverlayContext);

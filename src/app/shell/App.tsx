@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ABOUT_ROUTE } from '../../content/aboutAction';
-import { ConfigContext, ContentHostContext } from '../../content/context';
+import { ConfigContext, ContentHostContext, OverlayContext } from '../../content/context';
 import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
 import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
@@ -8,9 +8,11 @@ import { exitApp } from '../../platform/appEvents';
 import { IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
 import { contentHost } from '../contentHost';
+import { startLaunchNotice } from '../launchNotice';
 import { replayEarlyTap } from './earlyTaps';
 import { useFollowingStore } from './following';
 import { browserHistory, type HistoryPort, type NavigatorObserver, NavStack, stackIndexOf } from './navStack';
+import { OverlayRoutes } from './overlayRoutes';
 import { routingTable } from './routes';
 import { StackView } from './StackView';
 
@@ -38,10 +40,15 @@ interface AppProps {
   readonly history?: () => HistoryPort;
 }
 
-/** The root of the view tree: the configuration for every screen, the navigator and the drawer. */
+/**
+ * The root of the view tree: the configuration for every screen, the navigator and the drawer. Its
+ * first start shows the launch notice, when one is due.
+ */
 export function App({ config, observers, history = browserHistory }: AppProps) {
   const routes = useMemo(() => routingTable(config.registries), [config]);
-  const [stack] = useState(() => new NavStack(config.homeRoute, history(), observers));
+  // The observers see the dialogs and menus over the pages as routes too.
+  const [overlays] = useState(() => new OverlayRoutes(observers));
+  const [stack] = useState(() => new NavStack(config.homeRoute, history(), [overlays]));
   const navigator = useMemo<Navigator>(
     () => ({ push: (route) => stack.push(route), pop: () => stack.pop() }),
     [stack],
@@ -70,6 +77,10 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
   useEffect(() => {
     document.title = config.appName;
   }, [config]);
+
+  useEffect(() => {
+    void startLaunchNotice(config.theme, overlays);
+  }, [config, overlays]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
@@ -106,24 +117,26 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
 
   return (
     <ConfigContext.Provider value={config}>
-      {/* Laid out as the toolkit lays it out, before the toolkit has styled it: the built page shows
+      <OverlayContext.Provider value={overlays}>
+        {/* Laid out as the toolkit lays it out, before the toolkit has styled it: the built page shows
           this element before any script has run. */}
-      <IonApp className="ion-page" style={themeVariables(config.theme)}>
-        {drawerCode === undefined ? null : (
-          <ContentHostContext.Provider value={contentHost}>
-            <drawerCode.Drawer
-              drawer={config.drawer}
-              theme={config.theme}
-              navigator={navigator}
-              contentId={STACK_ID}
-              enabled={topPage?.navigationMode === 'drawer'}
-            />
-          </ContentHostContext.Provider>
-        )}
-        <div ref={stackView} id={STACK_ID} className="ion-page q-stack">
-          <StackView stack={stack} navigator={navigator} build={build} ahead={ahead} />
-        </div>
-      </IonApp>
+        <IonApp className="ion-page" style={themeVariables(config.theme)}>
+          {drawerCode === undefined ? null : (
+            <ContentHostContext.Provider value={contentHost}>
+              <drawerCode.Drawer
+                drawer={config.drawer}
+                theme={config.theme}
+                navigator={navigator}
+                contentId={STACK_ID}
+                enabled={topPage?.navigationMode === 'drawer'}
+              />
+            </ContentHostContext.Provider>
+          )}
+          <div ref={stackView} id={STACK_ID} className="ion-page q-stack">
+            <StackView stack={stack} navigator={navigator} build={build} ahead={ahead} />
+          </div>
+        </IonApp>
+      </OverlayContext.Provider>
     </ConfigContext.Provider>
   );
 }

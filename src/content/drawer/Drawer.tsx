@@ -1,15 +1,18 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { drawn } from '../../platform/ionic';
 import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
 import { IonMenu, menuController } from '../../platform/ionicMenu';
 import { ABOUT_ROUTE } from '../aboutAction';
-import { useContentHost } from '../context';
+import { type OverlayObserver, useContentHost, useOverlayObserver } from '../context';
 import { GlyphIcon, MaterialIcon } from '../icons';
 import type { DrawerConfig, DrawerDivider, DrawerPageEntry, Navigator, Theme } from '../model';
 import { assetUrl, cssColor, narrowWebp, textCss, themeVariables, withAlpha } from '../style';
 import { tapHandlers } from '../tap';
 
 const DRAWER_MENU_ID = 'drawer';
+
+/** The drawer's name as a route over the page. */
+const DRAWER_ROUTE = 'drawer';
 
 let markDrawn: () => void = () => undefined;
 const menuDrawn = new Promise<void>((resolve) => {
@@ -31,14 +34,31 @@ interface DrawerProps {
   readonly enabled: boolean;
 }
 
-// Closing the drawer is its "pop"; the chosen page is pushed over the page it belonged to. The
-// drawer starts sliding out a frame after the page starts rising: the first frame of the page's
-// transition then carries only the page, and the drawer's clean-up once it is shut, which restyles
-// it, comes after the page's last frame instead of in it.
-const closeThen = (next: () => void) => () => {
+// Closing the drawer is its "pop"; the chosen page is pushed over the page it belonged to, and the
+// pop is told first. The drawer starts sliding out a frame after the page starts rising: the first
+// frame of the page's transition then carries only the page, and the drawer's clean-up once it is
+// shut, which restyles it, comes after the page's last frame instead of in it.
+const closeThen = (overlays: OverlayObserver, next: () => void) => () => {
+  overlays.closed(DRAWER_ROUTE);
   next();
   requestAnimationFrame(closeDrawer);
 };
+
+/** Tells `overlays` of the drawer from the moment it starts to slide in until it is shut. */
+function useOverlayRoute(menu: RefObject<HTMLElement | null>, overlays: OverlayObserver): void {
+  useEffect(() => {
+    const element = menu.current;
+    if (element === null) return;
+    const opened = () => overlays.opened(DRAWER_ROUTE);
+    const closed = () => overlays.closed(DRAWER_ROUTE);
+    element.addEventListener('ionWillOpen', opened);
+    element.addEventListener('ionDidClose', closed);
+    return () => {
+      element.removeEventListener('ionWillOpen', opened);
+      element.removeEventListener('ionDidClose', closed);
+    };
+  }, [menu, overlays]);
+}
 
 function Divider({ divider, color }: { divider: DrawerDivider; color: string }) {
   return (
@@ -56,6 +76,8 @@ function Divider({ divider, color }: { divider: DrawerDivider; color: string }) 
 export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId, enabled }: DrawerProps) {
   const menu = useRef<HTMLElement>(null);
   const host = useContentHost();
+  const overlays = useOverlayObserver();
+  useOverlayRoute(menu, overlays);
   // The entries come in a task after the menu around them: drawn together, the toolkit's upgrading
   // of every item made one task of some 160 ms at 4x CPU. The menu counts as drawn with them.
   const [withEntries, drawEntries] = useState(false);
@@ -75,7 +97,7 @@ export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId
     () =>
       host.requestNavigation(
         page,
-        closeThen(() => navigator.push(page.route)),
+        closeThen(overlays, () => navigator.push(page.route)),
       );
   return (
     <IonMenu
@@ -126,7 +148,7 @@ export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId
           button
           detail={false}
           lines="none"
-          {...tapHandlers(closeThen(() => navigator.push(ABOUT_ROUTE)))}
+          {...tapHandlers(closeThen(overlays, () => navigator.push(ABOUT_ROUTE)))}
         >
           <span slot="start" className="q-drawer-icon" style={{ minWidth: icon.size + 5 }}>
             <MaterialIcon codePoint={0xe33d} size={icon.size} color={cssColor(scheme.primaryVariant)} />

@@ -1,8 +1,11 @@
-import { Suspense, useState } from 'react';
-import { useNavigator } from '../context';
+import { Suspense, useEffect, useState } from 'react';
+import { useNavigator, useOverlayObserver } from '../context';
 import { MaterialIcon } from '../icons';
 import type { PageAction } from '../model';
 import { BarButton } from './Toolbar';
+
+/** The overflow menu's name as a route over the page. */
+const OVERFLOW_MENU_ROUTE = 'overflowMenu';
 
 /** Up to three actions show as buttons; with more, the first two do and the rest go to a menu. */
 export function TitleBarActions({
@@ -14,6 +17,13 @@ export function TitleBarActions({
 }) {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
+  const overlays = useOverlayObserver();
+  // Closed with its page gone as well; an entry chosen closes it before it acts.
+  useEffect(() => {
+    if (!menuOpen) return;
+    overlays.opened(OVERFLOW_MENU_ROUTE);
+    return () => overlays.closed(OVERFLOW_MENU_ROUTE);
+  }, [menuOpen, overlays]);
   const shown = actions.length <= 3 ? actions : actions.slice(0, 2);
   const overflow = actions.length <= 3 ? [] : actions.slice(2);
   return (
@@ -49,6 +59,7 @@ export function TitleBarActions({
                     style={{ minHeight: menuEntry.height }}
                     disabled={!menuEntry.enabled}
                     onClick={() => {
+                      overlays.closed(OVERFLOW_MENU_ROUTE);
                       setMenuOpen(false);
                       menuEntry.onSelected({ navigator, openSearch });
                     }}
