@@ -22,22 +22,21 @@ const matches =
   (value) =>
     pattern.test(value);
 
-const httpsUrl: Check = (value) => {
+// The URL parser forgives what the phone's URL launcher does not (spaces, line breaks, backslashes, a
+// missing "//"): the text itself must already be the address.
+const parses = (value: string): URL | undefined => {
   try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && url.hostname.length > 0;
+    return new URL(value);
   } catch {
-    return false;
+    return undefined;
   }
 };
 
-const absoluteUrl: Check = (value) => {
-  try {
-    return new URL(value).protocol.length > 1;
-  } catch {
-    return false;
-  }
-};
+const httpsUrl: Check = (value) =>
+  /^https:\/\/[^\s\\]+$/.test(value) && (parses(value)?.hostname.length ?? 0) > 0;
+
+const absoluteUrl: Check = (value) =>
+  /^[a-z][a-z0-9+.-]*:[^\s\\]+$/i.test(value) && parses(value) !== undefined;
 
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 
@@ -46,9 +45,10 @@ const CHECKS: Record<Exclude<keyof Accounts, 'linkUrls'>, { check: Check; form: 
     check: matches(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*){3}$/),
     form: 'four lower-case parts separated by dots',
   },
+  // Only the host is used: a port, a path or a query would be dropped without a word.
   serviceBaseUrl: {
-    check: (v) => httpsUrl(v) && !v.endsWith('/'),
-    form: 'an https address without a trailing slash',
+    check: (v) => httpsUrl(v) && v === `https://${parses(v)?.hostname}`,
+    form: 'https://<host>, nothing after the host',
   },
   appUuid: {
     check: matches(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i),
@@ -59,7 +59,13 @@ const CHECKS: Record<Exclude<keyof Accounts, 'linkUrls'>, { check: Check; form: 
     check: (v) => {
       if (!httpsUrl(v)) return false;
       const url = new URL(v);
-      return /^[0-9a-f]{32}$/.test(url.username) && /^\/\d+$/.test(url.pathname) && url.password === '';
+      return (
+        /^[0-9a-f]{32}$/.test(url.username) &&
+        /^\/\d+$/.test(url.pathname) &&
+        url.password === '' &&
+        url.search === '' &&
+        url.hash === ''
+      );
     },
     form: 'https://<32 hex digits>@<ingest host>/<project number>',
   },

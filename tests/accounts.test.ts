@@ -28,6 +28,24 @@ describe('accounts.json', () => {
     ['developerPageUrl', 'https://www.vornaly.example/hub/9E107D9D372BB6826BD81D3542A419D6/'],
     ['developerPageUrl', 'https://www.vornaly.example/hub/9e107d9d372bb6826bd81d3542a419d6'],
     ['signingKey', 12345678],
+    // One character too many, and what the URL parser forgives but a phone's URL launcher does not.
+    ['signingKey', 'a7c3e91f0'],
+    ['sentryProjectId', '1048570'],
+    ['appUuid', '5c2f9a4e-8b1d-4e7a-9f36-0d4b7c1e2a930'],
+    ['appUuid', '5c2f9a4e-8b1d-4e7a-9f360-d4b7c1e2a93'],
+    ['privacyPolicyUrl', 'http://www.quorvane.example/privacidad/'],
+    ['privacyPolicyUrl', 'https:www.quorvane.example/privacidad/'],
+    ['privacyPolicyUrl', ' https://www.quorvane.example/privacidad/'],
+    ['privacyPolicyUrl', 'https://www.quorvane.example/privacidad/\n'],
+    ['privacyPolicyUrl', 'https://www.quorvane.example/privacidad y datos/'],
+    ['privacyPolicyUrl', 'https:\\\\www.quorvane.example\\privacidad'],
+    ['developerPageUrl', 'https:/www.vornaly.example/hub/9e107d9d372bb6826bd81d3542a419d6/'],
+    // Only the service's host is used: a port, a path or a query would be dropped without a word.
+    ['serviceBaseUrl', 'https://adconfig.vornaly.example:8443'],
+    ['serviceBaseUrl', 'https://adconfig.vornaly.example/v2'],
+    ['serviceBaseUrl', 'https://adconfig.vornaly.example?app=1'],
+    ['serviceBaseUrl', 'https://user@adconfig.vornaly.example'],
+    ['sentryDsn', 'https://4f1c9b2e7a3d4c8e9b0a1f2d3c4e5b6a@o451276.ingest.sentry.example/5813907?x=1'],
   ])('stops on a malformed %s (%j), naming the key', (key, value) => {
     expect(() => parseAccounts({ ...good, [key]: value })).toThrow(`"${key}"`);
   });
@@ -35,9 +53,10 @@ describe('accounts.json', () => {
   it('stops on a missing key and on a link that is not an address', () => {
     const { sentryProjectId: _, ...missing } = good;
     expect(() => parseAccounts(missing)).toThrow('"sentryProjectId"');
-    expect(() => parseAccounts({ ...good, linkUrls: { linkcard_1_a: 'www.example.org' } })).toThrow(
-      '"linkUrls.linkcard_1_a"',
-    );
+    for (const link of ['www.example.org', ' https://www.example.org/', 'https://www.example.org/a b'])
+      expect(() => parseAccounts({ ...good, linkUrls: { linkcard_1_a: link } })).toThrow(
+        '"linkUrls.linkcard_1_a"',
+      );
   });
 });
 
