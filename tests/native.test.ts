@@ -438,6 +438,21 @@ function filesOf(root: string, folder: string): Map<string, Buffer> {
   );
 }
 
+/**
+ * The Java and Kotlin sources of the app module of `android` (a folder of `root`) that Gradle builds or
+ * runs as tests (main/, test/, androidTest/) and that are not the app's own: beside MainActivity, in
+ * the package of `appId`.
+ */
+const foreignAndroidSources = (root: string, android: string, appId: string): string[] =>
+  [...filesOf(root, `${android}/app/src`)]
+    .filter(([file]) => /\.(java|kt)$/.test(file))
+    .filter(
+      ([file, content]) =>
+        /^package\s+([\w.]+)/m.exec(content.toString('utf8'))?.[1] !== appId ||
+        dirname(file) !== `main/java/${appId.replaceAll('.', '/')}`,
+    )
+    .map(([file]) => file);
+
 describe('npm run phone, for an app other than Quorvane', () => {
   // Brisamar's projects made in a copy of what the command reads: Quorvane's committed projects (the
   // template), Brisamar's folder and the Capacitor configuration. It runs without `cap sync`
@@ -471,6 +486,11 @@ describe('npm run phone, for an app other than Quorvane', () => {
   }, 120_000);
   afterAll(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("hold only Brisamar's own Android sources, in its package", () => {
+    const { applicationId } = accountsIn(ROOT, BRISAMAR);
+    expect(foreignAndroidSources(dir, `${BRISAMAR}/android`, applicationId)).toEqual([]);
   });
 
   it("carry Brisamar's application id, its quoted name, its versions and its AdMob app id", () => {
@@ -693,6 +713,11 @@ describe('the plugins of each app', () => {
 
 describe('the native side of the app', () => {
   const pbxproj = () => read(PBXPROJ);
+
+  // Capacitor's template comes with example tests of its own package, which fail on a device.
+  it('has no Android sources but its own, in its package', () => {
+    expect(foreignAndroidSources(ROOT, 'android', accountsIn(ROOT).applicationId)).toEqual([]);
+  });
 
   it('builds every source file and every resource it declares, under ids of its own', () => {
     expect(appTargetPhase(pbxproj(), 'PBXSourcesBuildPhase').sort()).toEqual([
