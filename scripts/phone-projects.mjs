@@ -87,13 +87,20 @@ function reroot(root, template, copy) {
   return fixed;
 }
 
+// iOS wants both purposes of an app that links the Geolocation plugin (its README): the location
+// library under it can ask in the background, so the second is required though that dialog never shows.
+const LOCATION_PURPOSE_KEYS = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+];
+
 const xml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * An app whose app.json has a `locationPurpose` asks for the phone's location (the Geolocation plugin's
  * permission calls): its Android manifest declares the coarse and the fine location, as the plugin's
- * "location" alias names both, and its Info.plist carries the purpose iOS shows in the dialog. An app
- * without one declares neither.
+ * "location" alias names both, and its Info.plist carries the purpose iOS shows in the dialog (under
+ * both keys). An app without one declares neither.
  */
 function writeLocationPurpose(root, name) {
   const purpose = readAppJson(root, name).locationPurpose;
@@ -109,15 +116,16 @@ function writeLocationPurpose(root, name) {
   }
   writeFileSync(manifest, text);
   const plist = path.join(root, projects.ios, 'App/App/Info.plist');
-  const key = '<key>NSLocationWhenInUseUsageDescription</key>';
   const value = `<string>${xml(purpose)}</string>`;
-  const info = readFileSync(plist, 'utf8');
-  writeFileSync(
-    plist,
-    info.includes(key)
-      ? info.replace(new RegExp(`${key}\\s*<string>[^<]*</string>`), `${key}\n\t${value}`)
-      : info.replace(/\n<\/dict>\s*<\/plist>\s*$/, `\n\t${key}\n\t${value}\n</dict>\n</plist>\n`),
-  );
+  let info = readFileSync(plist, 'utf8');
+  // Replaced by functions: a "$" in the purpose is text, not a pattern.
+  for (const purposeKey of LOCATION_PURPOSE_KEYS) {
+    const key = `<key>${purposeKey}</key>`;
+    info = info.includes(key)
+      ? info.replace(new RegExp(`${key}\\s*<string>[^<]*</string>`), () => `${key}\n\t${value}`)
+      : info.replace(/\n<\/dict>\s*<\/plist>\s*$/, () => `\n\t${key}\n\t${value}\n</dict>\n</plist>\n`);
+  }
+  writeFileSync(plist, info);
   console.log(`phone: ${name} asks for the location (${projects.android}, ${projects.ios})`);
 }
 

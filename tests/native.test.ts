@@ -461,6 +461,8 @@ describe('npm run phone, for an app other than Quorvane', () => {
   const PROJECTS = ['android', 'ios'];
   // Brisamar's own AdMob app id here: the committed one is Google's sample, which Quorvane has too.
   const ADMOB_APP_ID = 'ca-app-pub-1111222233334444~5555666677';
+  // Brisamar's own purpose, with what XML and a text replacement each treat as their own.
+  const LOCATION_PURPOSE = `${appJsonIn(ROOT, BRISAMAR).locationPurpose} <Tides> & $& $1 prices.`;
   let dir = '';
   // The files of a folder by their SHA-256: what is compared of Quorvane's projects.
   const digests = (root: string, folder: string) =>
@@ -478,6 +480,10 @@ describe('npm run phone, for an app other than Quorvane', () => {
     writeFileSync(
       join(dir, BRISAMAR, 'accounts.json'),
       JSON.stringify({ ...accountsIn(ROOT, BRISAMAR), adMobAppId: ADMOB_APP_ID }),
+    );
+    writeFileSync(
+      join(dir, BRISAMAR, 'app.json'),
+      JSON.stringify({ ...appJsonIn(ROOT, BRISAMAR), locationPurpose: LOCATION_PURPOSE }),
     );
     committed = new Map(PROJECTS.map((folder) => [folder, digests(ROOT, folder)]));
     execFileSync(process.execPath, [join(ROOT, 'scripts/phone-projects.mjs'), 'brisamar', dir, '--no-sync'], {
@@ -574,14 +580,23 @@ describe('npm run phone, for an app other than Quorvane', () => {
           /<uses-permission\s+android:name="android\.permission\.(ACCESS_\w*LOCATION)"/g,
         ),
       ].map((m) => m[1]),
-      ios: plistString('NSLocation\\w*UsageDescription')(readFileSync(join(root, PLIST), 'utf8')),
+      ios: Object.fromEntries(
+        Object.entries(parsePlist(readFileSync(join(root, PLIST), 'utf8')) as Record<string, Plist>).filter(
+          ([key]) => /^NSLocation\w*UsageDescription$/.test(key),
+        ),
+      ),
     });
+    // Apple wants both purposes of an app that links the Geolocation plugin (its README): the plugin's
+    // location library can ask for the location in the background, though this app never does.
     expect(locationIn(join(dir, BRISAMAR))).toEqual({
       android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-      ios: appJsonIn(ROOT, BRISAMAR).locationPurpose,
+      ios: {
+        NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_PURPOSE,
+        NSLocationWhenInUseUsageDescription: LOCATION_PURPOSE,
+      },
     });
     expect(appJsonIn(ROOT, BRISAMAR).locationPurpose).toBe('Brisamar shows you the way to the harbour.');
-    expect(locationIn(ROOT)).toEqual({ android: [], ios: undefined });
+    expect(locationIn(ROOT)).toEqual({ android: [], ios: {} });
     expect(appJsonIn(ROOT).plugins).not.toContain('@capacitor/geolocation');
   });
 });
