@@ -47,6 +47,8 @@ describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platf
     expect(device.asked('AdMob', 'prepareInterstitial')).toEqual([
       { adId: accounts.interstitialAdUnitId, npa: true },
     ]);
+    // The store declarations say no tracking (docs/store.md): the app never asks for it.
+    expect(device.asked('AdMob', 'requestTrackingAuthorization')).toEqual([]);
 
     await tap(device, 'Consulta y pagos');
     await expect.poll(() => device.admob.showing).toBe(accounts.interstitialAdUnitId);

@@ -791,6 +791,28 @@ describe('the native side of the app', () => {
     }
   });
 
+  // App Review rejects an app whose declarations of tracking disagree: the manifest's switch, its data
+  // types and tracking domains, and whether the app can ask for tracking at all (the App Tracking
+  // Transparency prompt, which needs its purpose in Info.plist).
+  it('declares tracking alike in every part of the privacy manifest, and asks for it exactly when it declares it', () => {
+    const manifest = parsePlist(read(PRIVACY)) as Record<string, Plist>;
+    const collected = manifest.NSPrivacyCollectedDataTypes as Record<string, Plist>[];
+    const tracked = collected
+      .filter((entry) => entry.NSPrivacyCollectedDataTypeTracking === true)
+      .map((entry) => entry.NSPrivacyCollectedDataType);
+    const tracking = manifest.NSPrivacyTracking;
+    const info = parsePlist(read(PLIST)) as Record<string, Plist>;
+    expect({
+      'data types used for tracking': tracked.length > 0,
+      'tracking domains': (manifest.NSPrivacyTrackingDomains as Plist[]).length > 0,
+      'the App Tracking Transparency purpose in Info.plist': 'NSUserTrackingUsageDescription' in info,
+    }).toEqual({
+      'data types used for tracking': tracking,
+      'tracking domains': tracking,
+      'the App Tracking Transparency purpose in Info.plist': tracking,
+    });
+  });
+
   // Without its native handler, the user id's call to Flurry fails on the phone.
   it('registers the Flurry plugin on both platforms, under the name the page calls', () => {
     const { applicationId } = accountsIn(ROOT);
