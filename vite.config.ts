@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appInfo, distFolder, selectedApp } from './build/app.ts';
 import { appFolder } from './build/appFolder.ts';
+import { buildMode } from './build/buildMode.ts';
 import { csp } from './build/csp.ts';
 import { prerender } from './build/prerender.ts';
 import { offlineApp } from './build/pwa.ts';
@@ -27,7 +28,7 @@ export default defineConfig({
       { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
     ],
   },
-  plugins: [react(), appFolder(app), csp(app), prerender(), offlineApp(appInfo(app))],
+  plugins: [react(), appFolder(app), csp(app), prerender(), offlineApp(appInfo(app)), buildMode()],
   build: {
     outDir: distFolder(app),
     // The oldest Android System WebView and iOS the app admits (build/targets.ts).

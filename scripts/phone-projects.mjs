@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Makes the phone projects of one app of apps/.
 //
-//   npm run phone -- <app> [project root] [--no-sync]
+//   npm run phone -- <app> [project root] [--no-sync | --release]
 //
 // Quorvane's projects are the committed android/ and ios/: for it the command writes its account
 // values, name, versions (scripts/native-accounts.mjs) and icons (scripts/app-icons.mjs) into them again.
@@ -14,7 +14,8 @@
 // launch screens; the iOS privacy manifest is kept as it is. Last, unless --no-sync, the app's web
 // build (APP=<app> npm run build, into dist-<app>/) and `npm run cap -- sync` with APP=<app>: Capacitor
 // copies the web build in and links the plugins the app's app.json lists (includePlugins in
-// capacitor.config.ts), and nothing else.
+// capacitor.config.ts), and nothing else. With --release, for a store build, the web build is a release
+// build (npm run build -- --mode release) and the sync takes nothing else (npm run cap -- sync --release).
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -132,8 +133,16 @@ function writeLocationPurpose(root, name) {
 function main() {
   const args = process.argv.slice(2);
   const sync = !args.includes('--no-sync');
-  const [name, rootArg] = args.filter((arg) => arg !== '--no-sync');
-  if (!name) throw new Error('usage: npm run phone -- <app> [project root] [--no-sync]');
+  const release = args.includes('--release');
+  const [name, rootArg] = args.filter((arg) => arg !== '--no-sync' && arg !== '--release');
+  if (!name) throw new Error('usage: npm run phone -- <app> [project root] [--no-sync | --release]');
+  // Said before anything is made: a store build that never got its release build is none.
+  if (release && (!sync || name === DEFAULT_APP))
+    throw new Error(
+      name === DEFAULT_APP
+        ? `--release: ${name}'s web build goes in with npm run build -- --mode release, then npm run cap -- sync --release`
+        : '--release copies a release build in, which --no-sync leaves out',
+    );
   const root = path.resolve(rootArg ?? REPOSITORY);
   appFolder(root, name);
   const started = Date.now();
@@ -153,8 +162,9 @@ function main() {
   run(process.execPath, [path.join(SCRIPTS, 'app-icons.mjs'), name, root]);
   if (sync && name !== DEFAULT_APP) {
     const env = { ...process.env, APP: name };
-    run('npm', ['run', 'build'], { cwd: root, env });
-    run('npm', ['run', 'cap', '--', 'sync'], { cwd: root, env });
+    // A release build that fails leaves no web build, and the sync refuses any other (scripts/cap.sh).
+    run('npm', ['run', 'build', ...(release ? ['--', '--mode', 'release'] : [])], { cwd: root, env });
+    run('npm', ['run', 'cap', '--', 'sync', ...(release ? ['--release'] : [])], { cwd: root, env });
   }
   console.log(`phone: the projects of ${name} are ready (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }

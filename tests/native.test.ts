@@ -1,6 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -598,6 +607,34 @@ describe('npm run phone, for an app other than Quorvane', () => {
     expect(appJsonIn(ROOT, BRISAMAR).locationPurpose).toBe('Brisamar shows you the way to the harbour.');
     expect(locationIn(ROOT)).toEqual({ android: [], ios: {} });
     expect(appJsonIn(ROOT).plugins).not.toContain('@capacitor/geolocation');
+  });
+
+  it('with --release refuse to stop before the sync, or to run for Quorvane, whose sync is its own', () => {
+    for (const args of [
+      ['brisamar', dir, '--no-sync', '--release'],
+      ['quorvane', dir, '--release'],
+    ])
+      expect(() =>
+        execFileSync(process.execPath, [join(ROOT, 'scripts/phone-projects.mjs'), ...args], {
+          stdio: 'pipe',
+        }),
+      ).toThrow(/--release/);
+  });
+
+  // Last: it makes the projects again, with an npm that notes what it is asked.
+  it('with --release build the web in release mode and copy in nothing but a release build', () => {
+    const bin = join(dir, 'bin');
+    mkdirSync(bin);
+    writeFileSync(join(bin, 'npm'), `#!/bin/sh\necho "APP=$APP $*" >> "${dir}/npm.log"\n`);
+    chmodSync(join(bin, 'npm'), 0o755);
+    execFileSync(process.execPath, [join(ROOT, 'scripts/phone-projects.mjs'), 'brisamar', dir, '--release'], {
+      stdio: 'pipe',
+      env: { ...process.env, PATH: `${bin}:${process.env.PATH}` },
+    });
+    expect(readFileSync(join(dir, 'npm.log'), 'utf8').trim().split('\n')).toEqual([
+      'APP=brisamar run build -- --mode release',
+      'APP=brisamar run cap -- sync --release',
+    ]);
   });
 });
 
