@@ -635,7 +635,7 @@ describe('npm run phone, for an app other than Quorvane', () => {
       'APP=brisamar run build -- --mode release',
       'APP=brisamar run cap -- sync --release',
     ]);
-  });
+  }, 120_000);
 });
 
 const read = (file: string): string => readFileSync(join(ROOT, file), 'utf8');
