@@ -44,6 +44,6 @@ export class OverlayRoutes implements NavigatorObserver, OverlayObserver {
   }
 
   #top(): string | undefined {
-    return this.#open.at(-1) ?? this.#page;
+    return this.#open[this.#open.length - 1] ?? this.#page;
   }
 }
