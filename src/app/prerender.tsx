@@ -1,5 +1,6 @@
 import { renderToString } from 'react-dom/server';
 import { bannerManager } from '../ads/banners';
+import { pictureSizes } from '../content/dashboard/tileSpan';
 import type { ContentConfig, TextStyle, Theme } from '../content/model';
 import { webpSources } from '../content/style';
 import { AppConfig } from './config/appConfig';
@@ -60,7 +61,7 @@ function shown(config: ContentConfig, route: string): Omit<PrerenderedHome, 'mar
     page.kind === 'content' && first !== undefined
       ? {
           srcSet: webpSources(first.image),
-          sizes: `calc(${(100 * first.columnSpan) / page.columns}vw - ${first.margin.left + first.margin.right}px)`,
+          sizes: pictureSizes(first, page.columns),
         }
       : undefined;
   return { picture, fonts: [...fonts.values()] };

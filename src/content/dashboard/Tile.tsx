@@ -5,6 +5,7 @@ import { openLink } from '../links';
 import type { Navigator, TextStyle, Theme, TileItem } from '../model';
 import { assetUrl, cssColor, textCss, webpSources } from '../style';
 import { tapHandlers } from '../tap';
+import { pictureSizes } from './tileSpan';
 
 const tapAction = (item: TileItem, navigator: Navigator, host: ContentHost) => () => {
   if (item.kind === 'linkCard') {
@@ -43,11 +44,7 @@ export function Tile({ item, theme, columns }: { item: TileItem; theme: Theme; c
     >
       <picture>
         {/* The WebP copy that fits the card's width on this screen; the JPEG where WebP is not taken. */}
-        <source
-          type="image/webp"
-          srcSet={webpSources(item.image)}
-          sizes={`calc(${(100 * item.columnSpan) / columns}vw - ${margin.left + margin.right}px)`}
-        />
+        <source type="image/webp" srcSet={webpSources(item.image)} sizes={pictureSizes(item, columns)} />
         <img
           className="q-tile-picture"
           src={assetUrl(item.image)}

@@ -1,7 +1,11 @@
 import type { Theme, TileItem } from '../model';
 import { Tile } from './Tile';
+import { columnsTaken } from './tileSpan';
 
-/** The staggered grid: every cell is `rowSpan` half-widths high, the item's margin inside it. */
+/**
+ * The staggered grid: a cell is the grid's width over the page's columns; a tile takes at most that many
+ * columns and is `rowSpan` cells high, the item's margin inside it.
+ */
 export function TileGrid({
   items,
   columns,
@@ -14,12 +18,13 @@ export function TileGrid({
   return (
     <div className="q-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {items.map((item) => {
-        const [columnSpan, rowSpan] = item.gridTile;
+        // A wider span would add columns of no width beside the page's and halve the tile's height.
+        const span = columnsTaken(item, columns);
         return (
           <div
             key={item.id}
             className="q-grid-cell"
-            style={{ gridColumn: `span ${columnSpan}`, aspectRatio: `${columnSpan} / ${rowSpan}` }}
+            style={{ gridColumn: `span ${span}`, aspectRatio: `${span} / ${item.gridTile[1]}` }}
           >
             <Tile item={item} theme={theme} columns={columns} />
           </div>
