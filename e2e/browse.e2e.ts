@@ -171,6 +171,15 @@ describe('browsing Quorvane', () => {
       expect(line?.height).toBe(1);
     });
     const foot = await box(menu.locator('.q-drawer-foot'));
+    // The foot's line is 0.4 thick: drawn as a block that high, where a border would take a whole pixel.
+    const footLine = menu.locator('.q-drawer-foot hr');
+    expect((await box(footLine)).height).toBeCloseTo(0.4, 1);
+    expect(
+      await footLine.evaluate((hr) => [
+        getComputedStyle(hr).backgroundColor,
+        getComputedStyle(hr).borderTopWidth,
+      ]),
+    ).toEqual(['rgb(0, 0, 0)', '0px']);
     const about = await box(drawerItem('About'));
     expect(about.y).toBeCloseTo(foot.y + foot.height, 0);
     expect(about.y + about.height).toBeCloseTo(844, 0);

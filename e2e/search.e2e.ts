@@ -48,6 +48,30 @@ describe('search', () => {
     expect(await field().getAttribute('placeholder')).toBe('Search');
   });
 
+  it('draws the bar’s bottom line 0.3 thick, in the page’s divider colour', async () => {
+    await openSearch();
+    // A block that high along the bar's foot, where a border would take a whole pixel.
+    const line = await screen()
+      .locator('.q-search-bar')
+      .evaluate((bar) => {
+        const after = getComputedStyle(bar, '::after');
+        return {
+          height: Number.parseFloat(after.height),
+          width: after.width,
+          bottom: after.bottom,
+          color: after.backgroundColor,
+          border: getComputedStyle(bar).borderBottomWidth,
+        };
+      });
+    expect(line.height).toBeCloseTo(0.3, 1);
+    expect(line).toMatchObject({
+      width: '390px',
+      bottom: '0px',
+      color: 'rgba(0, 0, 0, 0.12)',
+      border: '0px',
+    });
+  });
+
   it('shows "No matches found" for one letter, and the page body again once it is deleted', async () => {
     await openSearch();
     await field().fill('z');

@@ -60,13 +60,16 @@ function useOverlayRoute(menu: RefObject<HTMLElement | null>, overlays: OverlayO
   }, [menu, overlays]);
 }
 
+// A rule drawn as a block of its thickness: a thinner border than a pixel is painted a whole one.
+const rule = (thickness: number, color: string) => ({ height: thickness, backgroundColor: color });
+
 function Divider({ divider, color }: { divider: DrawerDivider; color: string }) {
   return (
     <div className="q-divider" style={{ height: divider.height }}>
       {/* A line between entries, not one of them: the list around it holds entries only. */}
       <hr
         role="presentation"
-        style={{ marginInlineStart: divider.indent, borderTop: `${divider.thickness}px solid ${color}` }}
+        style={{ marginInlineStart: divider.indent, ...rule(divider.thickness, color) }}
       />
     </div>
   );
@@ -142,7 +145,7 @@ export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId
             )}
         </IonList>
         <div className="q-drawer-foot">
-          <hr style={{ borderTop: `0.4px solid ${cssColor(scheme.onBackground)}` }} />
+          <hr style={rule(0.4, cssColor(scheme.onBackground))} />
         </div>
         <IonItem
           button

@@ -59,7 +59,6 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
       className={open ? 'q-search-bar q-search-open' : 'q-search-bar'}
       aria-hidden={!open}
       inert={!open}
-      style={{ borderBottomColor: cssColor(theme.dividerColor) }}
     >
       <BarButton
         className="q-search-button"
