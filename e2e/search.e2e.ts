@@ -72,6 +72,36 @@ describe('search', () => {
     });
   });
 
+  const aboutPage = async () => {
+    await screen().getByRole('button', { name: 'About' }).click();
+    await expect.poll(title).toBe('About');
+  };
+
+  // The area between the title bar and the bottom bar or the screen's foot, however long the page body.
+  it.each([
+    ['the home page, longer than the screen', async () => undefined],
+    ['About', aboutPage],
+  ])('centres "No matches found" in the results area of %s', async (_page, go) => {
+    await go();
+    await openSearch();
+    await field().fill('z');
+    const message = results().getByText('No matches found');
+    await message.waitFor();
+    const rect = async (locator: ReturnType<typeof results>) => {
+      const b = await locator.boundingBox();
+      if (b === null) throw new Error('not laid out');
+      return b;
+    };
+    const bar = await rect(screen().locator('.q-title-bar'));
+    const bottomBar = screen().locator('.q-bottom-bar');
+    const foot = (await bottomBar.count()) > 0 ? (await rect(bottomBar)).y : 844;
+    const area = await rect(results());
+    expect([area.y, area.y + area.height]).toEqual([bar.y + bar.height, foot]);
+    const text = await rect(message);
+    expect(text.x + text.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+    expect(text.y + text.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+  });
+
   it('shows "No matches found" for one letter, and the page body again once it is deleted', async () => {
     await openSearch();
     await field().fill('z');
