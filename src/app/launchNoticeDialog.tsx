@@ -3,22 +3,26 @@ import { createRoot } from 'react-dom/client';
 import type { OverlayObserver } from '../content/context';
 import type { Theme } from '../content/model';
 import { themeVariables } from '../content/style';
+import { ringFocus, takeFocus } from '../platform/focus';
 import type { LaunchNotice } from './config/appDefinition';
 
 /**
  * The notice as a Material alert: modal, closed by its one button only. A tap on the scrim, Escape
- * and Android's back button leave it open, and the focus stays on the button.
+ * and Android's back button leave it open, and the focus stays on the button, ringed once a Tab says
+ * the user is on the keyboard.
  */
 function LaunchNoticeDialog({ notice, onClose }: { notice: LaunchNotice; onClose: () => void }) {
   const button = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const textId = useId();
-  useEffect(() => button.current?.focus(), []);
+  useEffect(() => {
+    if (button.current) takeFocus(button.current);
+  }, []);
   const keepOpen = (event: KeyboardEvent) => {
     if (event.key === 'Escape') event.preventDefault();
     if (event.key === 'Tab') {
       event.preventDefault();
-      button.current?.focus();
+      if (button.current) ringFocus(button.current);
     }
   };
   return (

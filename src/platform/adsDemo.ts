@@ -7,6 +7,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from './adsTypes';
+import { takeFocus } from './focus';
 
 // The ad plugin does nothing in a browser, so web builds get these stand-ins, which behave
 // like AdMob's test ads: they load after a moment and fire the same callbacks.
@@ -88,7 +89,7 @@ class DemoInterstitial implements InterstitialAd {
     this.#returnFocus = document.activeElement;
     document.body.append(dialog);
     this.#dialog = dialog;
-    close.focus();
+    takeFocus(close);
     // The SDK reports the impression once the ad is on screen, never inside the show call.
     queueMicrotask(() => this.#callbacks?.onImpression());
   }
