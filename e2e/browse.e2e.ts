@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import accounts from '../apps/quorvane/accounts.json';
 import { answerService, openApp, phoneContext, topScreen } from './support/browser';
+import { paintedThickness } from './support/ink';
 
 let context: BrowserContext;
 let page: Page;
@@ -171,15 +172,8 @@ describe('browsing Quorvane', () => {
       expect(line?.height).toBe(1);
     });
     const foot = await box(menu.locator('.q-drawer-foot'));
-    // The foot's line is 0.4 thick: drawn as a block that high, where a border would take a whole pixel.
-    const footLine = menu.locator('.q-drawer-foot hr');
-    expect((await box(footLine)).height).toBeCloseTo(0.4, 1);
-    expect(
-      await footLine.evaluate((hr) => [
-        getComputedStyle(hr).backgroundColor,
-        getComputedStyle(hr).borderTopWidth,
-      ]),
-    ).toEqual(['rgb(0, 0, 0)', '0px']);
+    // The foot's line is painted 0.4 thick, black on the drawer's background.
+    expect(await paintedThickness(page, { ...foot, width: 100 }, 0xf1, 0)).toBeCloseTo(0.4, 1);
     const about = await box(drawerItem('About'));
     expect(about.y).toBeCloseTo(foot.y + foot.height, 0);
     expect(about.y + about.height).toBeCloseTo(844, 0);

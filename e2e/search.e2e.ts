@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { openBrisamar } from './support/brisamar';
 import { answerService, phoneContext, topScreen } from './support/browser';
+import { paintedThickness } from './support/ink';
 
 // These run on Brisamar, whose pages carry keywords and a title-bar "Search" control, About's among
 // them; Quorvane's pages have neither.
@@ -48,28 +49,13 @@ describe('search', () => {
     expect(await field().getAttribute('placeholder')).toBe('Search');
   });
 
-  it('draws the bar’s bottom line 0.3 thick, in the page’s divider colour', async () => {
+  it('paints the bar’s bottom line 0.3 thick, in the page’s divider colour', async () => {
     await openSearch();
-    // A block that high along the bar's foot, where a border would take a whole pixel.
-    const line = await screen()
-      .locator('.q-search-bar')
-      .evaluate((bar) => {
-        const after = getComputedStyle(bar, '::after');
-        return {
-          height: Number.parseFloat(after.height),
-          width: after.width,
-          bottom: after.bottom,
-          color: after.backgroundColor,
-          border: getComputedStyle(bar).borderBottomWidth,
-        };
-      });
-    expect(line.height).toBeCloseTo(0.3, 1);
-    expect(line).toMatchObject({
-      width: '390px',
-      bottom: '0px',
-      color: 'rgba(0, 0, 0, 0.12)',
-      border: '0px',
-    });
+    const bar = await screen().locator('.q-search-bar').boundingBox();
+    if (bar === null) throw new Error('not laid out');
+    // The bar's last 4 pixels, white, and the divider colour (black at 0.12) over white where it covers.
+    const foot = { x: bar.x, y: bar.y + bar.height - 4, width: bar.width, height: 4 };
+    expect(await paintedThickness(page, foot, 255, 224)).toBeCloseTo(0.3, 1);
   });
 
   const aboutPage = async () => {

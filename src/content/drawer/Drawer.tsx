@@ -60,8 +60,13 @@ function useOverlayRoute(menu: RefObject<HTMLElement | null>, overlays: OverlayO
   }, [menu, overlays]);
 }
 
-// A rule drawn as a block of its thickness: a thinner border than a pixel is painted a whole one.
-const rule = (thickness: number, color: string) => ({ height: thickness, backgroundColor: color });
+// A rule of any thickness: a pixel's block scaled down to it, which is painted with its edge blended.
+// A border or a block thinner than a pixel is painted a whole one.
+const rule = (thickness: number, color: string) => ({
+  height: 1,
+  transform: `scaleY(${thickness})`,
+  backgroundColor: color,
+});
 
 function Divider({ divider, color }: { divider: DrawerDivider; color: string }) {
   return (
