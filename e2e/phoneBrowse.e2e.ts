@@ -99,6 +99,28 @@ describe('the simulated Android phone’s back button', () => {
   });
 });
 
+describe('the simulated Android phone’s back button at the drawer’s edges', () => {
+  it('closes the drawer while it still slides in, as the browser’s back does, and keeps the page', async () => {
+    const device = await phone({ platform: 'android' });
+    await open(device, () => tap(device, 'Consulta y pagos'), ROUTES.quorvane);
+    await tap(device, 'Open navigation menu');
+    await device.app.pressBack();
+    await device.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    expect(await settledRoute(device)).toBe(ROUTES.quorvane);
+    expect(new URL(device.page.url()).pathname).toBe(ROUTES.quorvane);
+  });
+
+  it('goes back from the page a drawer entry opened while the drawer still slides out', async () => {
+    const device = await phone({ platform: 'android' });
+    await openDrawer(device);
+    await drawerEntry(device, 'Demás Municipios');
+    await device.app.pressBack();
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.home);
+    expect(await device.page.locator('ion-menu.show-menu').count()).toBe(0);
+    expect(new URL(device.page.url()).pathname).toBe(ROUTES.home);
+  });
+});
+
 describe.each(['android', 'ios'] as const)('services on a simulated %s phone', (platform) => {
   it('hands Flurry the configured user id once, through the native plugin', async () => {
     const device = await phone({ platform });

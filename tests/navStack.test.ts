@@ -57,12 +57,24 @@ function setUp({ animated = true } = {}) {
     didPop: (route, previous) => log.push(`didPop ${route} to ${previous}`),
     didReplace: (route, old) => log.push(`didReplace ${route} for ${old}`),
   };
-  stack = new NavStack('/home', history, [observer], { animated: () => animated, whenIdle: idle.whenIdle });
+  // A drawer over the stack: open, it takes a back request and closes.
+  const drawer = { open: false };
+  const overlay = () => {
+    if (!drawer.open) return false;
+    drawer.open = false;
+    log.push('drawer closed');
+    return true;
+  };
+  stack = new NavStack('/home', history, [observer], {
+    animated: () => animated,
+    whenIdle: idle.whenIdle,
+    overlay,
+  });
   const moveTo = (index: number) => {
     at = index;
     stack.historyMoved(index, states[index] as string);
   };
-  return { stack, history, log, idle, moveTo };
+  return { stack, history, log, idle, moveTo, drawer };
 }
 
 const routes = (stack: NavStack) => stack.entries.map((e) => e.route);
@@ -80,11 +92,13 @@ type Step =
   | `ahead${string}`
   | 'idle'
   | 'refuse'
-  | `refuse ${string}`;
+  | `refuse ${string}`
+  | 'drawer open'
+  | 'drawer closed';
 
 /** Runs the steps; returns what the last back request answered. */
 function play(steps: readonly Step[], setup: ReturnType<typeof setUp>) {
-  const { stack, idle, moveTo } = setup;
+  const { stack, idle, moveTo, drawer } = setup;
   let answer: string | undefined;
   for (const step of steps) {
     const [verb, ...args] = step.split(' ');
@@ -103,7 +117,7 @@ function play(steps: readonly Step[], setup: ReturnType<typeof setUp>) {
           ? screens.find((s) => s.phase === 'top')
           : screens.find((s) => s.phase === 'ahead' && s.route === args[0]);
       stack.setPopGuard(screen?.id as number, () => true);
-    }
+    } else if (verb === 'drawer') drawer.open = args[0] === 'open';
   }
   return answer;
 }
@@ -236,6 +250,13 @@ describe('NavStack', () => {
     // The browser's back has already moved; it is undone.
     [['push /a', 'refuse', 'history 0'], undefined, ['push 1 /a']],
     [['push /a', 'refuse', 'back'], 'refused', []],
+    // The drawer takes the back before the screen does; the stack and the history stay.
+    [['push /a', 'drawer open', 'history 0'], undefined, ['drawer closed', 'push 1 /a']],
+    [['push /a', 'drawer open', 'back'], 'refused', ['drawer closed']],
+    [['push /a', 'refuse', 'drawer open', 'back'], 'refused', ['drawer closed']],
+    [['push /a', 'drawer open', 'back', 'back'], 'popped', ['didPop /a to /home']],
+    [['push /a', 'drawer open', 'drawer closed', 'back'], 'popped', ['didPop /a to /home']],
+    [['drawer open', 'back'], 'refused', ['drawer closed']],
     [['push /a', 'back'], 'popped', ['didPop /a to /home']],
     [['back'], 'none', []],
   ])('%j: answers %s and writes %j', (steps, answer, writes) => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ABOUT_ROUTE } from '../../content/aboutAction';
 import { ConfigContext, ContentHostContext, OverlayContext } from '../../content/context';
 import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
+import { drawerSlide } from '../../content/drawer/drawerSlide';
 import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
 import { exitApp } from '../../platform/appEvents';
@@ -17,6 +18,9 @@ import { routingTable } from './routes';
 import { StackView } from './StackView';
 
 const STACK_ID = 'q-stack';
+
+/** Above the toolkit's menus (99), below its overlays (100): its dialogs and popovers. */
+const BACK_BUTTON_PRIORITY = 99.5;
 
 /** The routes one tap away from `page`: its buttons' pages, the drawer's pages and About, its actions' pages. */
 export function routesAhead(page: ItemRegistry['page'] | undefined, config: ContentConfig): string[] {
@@ -48,7 +52,10 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
   const routes = useMemo(() => routingTable(config.registries), [config]);
   // The observers see the dialogs and menus over the pages as routes too.
   const [overlays] = useState(() => new OverlayRoutes(observers));
-  const [stack] = useState(() => new NavStack(config.homeRoute, history(), [overlays]));
+  // The open drawer is what a back pops first; the stack and the history stay as they are.
+  const [stack] = useState(
+    () => new NavStack(config.homeRoute, history(), [overlays], { overlay: () => drawerSlide.pop() }),
+  );
   const navigator = useMemo<Navigator>(
     () => ({ push: (route) => stack.push(route), pop: () => stack.pop() }),
     [stack],
@@ -87,10 +94,12 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
       const index = stackIndexOf(event.state);
       if (index !== undefined) stack.historyMoved(index, window.location.pathname);
     };
-    // Android's back button arrives as Ionic's back-button event; open menus and overlays take it first.
+    // Android's back button arrives as Ionic's back-button event; open overlays take it first. The
+    // stack takes it before the menu's own handler, which ignores a drawer still sliding in and lets
+    // one sliding out swallow the back: the drawer answers it as it answers the browser's back.
     const onBackButton = (event: Event) => {
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        0,
+        BACK_BUTTON_PRIORITY,
         () => {
           if (stack.pop() === 'none') exitApp();
         },

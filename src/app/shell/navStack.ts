@@ -60,6 +60,8 @@ export interface StackOptions {
   readonly animated?: () => boolean;
   /** Runs `task` once the page is idle; returns the cancel. */
   readonly whenIdle?: (task: () => void) => () => void;
+  /** What lies over every screen (the drawer): it takes a back request before the top screen. */
+  readonly overlay?: PopGuard;
 }
 
 const motionAllowed = (): boolean =>
@@ -106,6 +108,7 @@ export class NavStack {
   #snapshot: StackSnapshot;
   readonly #animated: () => boolean;
   readonly #whenIdle: (task: () => void) => () => void;
+  readonly #overlay: PopGuard | undefined;
 
   constructor(
     initialRoute: string,
@@ -115,6 +118,7 @@ export class NavStack {
   ) {
     this.#animated = options.animated ?? motionAllowed;
     this.#whenIdle = options.whenIdle ?? whenIdle;
+    this.#overlay = options.overlay;
     this.#entries = [this.#make(initialRoute)];
     this.#snapshot = this.#snapshotNow([]);
     history.replace(0, initialRoute);
@@ -148,11 +152,11 @@ export class NavStack {
   }
 
   #refusedByTop(): boolean {
-    return this.#guards.get(this.top.key)?.() === true;
+    return this.#overlay?.() === true || this.#guards.get(this.top.key)?.() === true;
   }
 
   /**
-   * A back request: the screen shown may refuse it; otherwise the history goes back and the stack
+   * A back request: the drawer or the screen shown may refuse it; otherwise the history goes back and the stack
    * follows when the history reports it.
    */
   pop(): BackResult {
@@ -297,37 +301,49 @@ function postTask(task: () => void, priority: Priority): void {
   else void scheduler.postTask.call(scheduler, task, { priority });
 }
 
+/** What of the window the history lives in. */
+export interface HistoryWindow {
+  readonly history: History;
+  addEventListener(type: 'popstate', listener: () => void): void;
+}
+
 /**
- * The real browser history; the state carries the stack index. The error reporter hooks into the
- * history and takes its time over every write (the first one, which gives the page its route, starts
- * a new session and sends it), so writes wait, in the background: the first entry's until the live
- * screen is up, a push until the frame that starts the new page's transition has been drawn. A later
- * call writes what is pending first; a history move (the browser's own back) drops it, as the page it
- * was for is then gone.
+ * The real browser history; the state carries the stack index. Each entry is written in the call
+ * that asks for it, so that the history matches the stack whenever a back arrives: a back a moment
+ * after a tap must take the page just pushed, not the one under it, nor leave the app. The error
+ * reporter hooks the history's writers and takes its time over every move it sees there (the first,
+ * which gives the page its route, starts a new session and sends it), so the entries are written by
+ * the browser's own writers beneath the hook, and the hook is shown each move afterwards, in the
+ * background, by writing the same entry again through it: the first entry's once the live screen is
+ * up, a push's once the frame that starts the new page's transition has been drawn. A later write
+ * shows it what is pending first; a history move (the browser's own back) drops it, as the entry it
+ * was for is then no longer the one shown.
  */
-export function browserHistory(): HistoryPort {
+export function browserHistory(win: HistoryWindow = window): HistoryPort {
+  const { history } = win;
+  const own = Object.getPrototypeOf(history) as History;
   let pending: (() => void) | undefined;
   const flush = () => {
-    const write = pending;
+    const show = pending;
     pending = undefined;
-    write?.();
+    show?.();
   };
-  const later = (write: () => void, priority: Priority) => {
+  const write = (writer: 'pushState' | 'replaceState', index: number, route: string) => {
     flush();
-    pending = write;
-    postTask(flush, priority);
+    const state = { stackIndex: index };
+    own[writer].call(history, state, '', route);
+    pending = () => history.replaceState(state, '', route);
+    postTask(flush, 'background');
   };
-  window.addEventListener('popstate', () => {
+  win.addEventListener('popstate', () => {
     pending = undefined;
   });
   return {
-    replace: (index, route) =>
-      later(() => window.history.replaceState({ stackIndex: index }, '', route), 'background'),
-    push: (index, route) =>
-      later(() => window.history.pushState({ stackIndex: index }, '', route), 'background'),
+    replace: (index, route) => write('replaceState', index, route),
+    push: (index, route) => write('pushState', index, route),
     back() {
       flush();
-      window.history.back();
+      history.back();
     },
   };
 }

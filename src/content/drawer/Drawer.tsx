@@ -8,21 +8,22 @@ import { GlyphIcon, MaterialIcon } from '../icons';
 import type { DrawerConfig, DrawerDivider, DrawerPageEntry, Navigator, Theme } from '../model';
 import { assetUrl, cssColor, narrowWebp, textCss, themeVariables, withAlpha } from '../style';
 import { tapHandlers } from '../tap';
+import { drawerSlide } from './drawerSlide';
 
 const DRAWER_MENU_ID = 'drawer';
 
 /** The drawer's name as a route over the page. */
 const DRAWER_ROUTE = 'drawer';
 
-let markDrawn: () => void = () => undefined;
-const menuDrawn = new Promise<void>((resolve) => {
-  markDrawn = resolve;
-});
-
-/** Opens or closes the drawer; asked for before its menu is drawn, it does so once the menu is. */
-export const toggleDrawer = (): void => void menuDrawn.then(() => menuController.toggle(DRAWER_MENU_ID));
-
 const closeDrawer = (): void => void menuController.close(DRAWER_MENU_ID);
+
+/** The menu's slides, as the drawer's place in back requests follows them. */
+const SLIDES = {
+  ionWillOpen: () => drawerSlide.willOpen(),
+  ionDidOpen: () => drawerSlide.didOpen(),
+  ionWillClose: () => drawerSlide.closing(),
+  ionDidClose: () => drawerSlide.closing(),
+};
 
 interface DrawerProps {
   readonly drawer: DrawerConfig;
@@ -39,6 +40,7 @@ interface DrawerProps {
 // frame of the page's transition then carries only the page, and the drawer's clean-up once it is
 // shut, which restyles it, comes after the page's last frame instead of in it.
 const closeThen = (overlays: OverlayObserver, next: () => void) => () => {
+  drawerSlide.chosen();
   overlays.closed(DRAWER_ROUTE);
   next();
   requestAnimationFrame(closeDrawer);
@@ -94,7 +96,15 @@ export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId
     return () => clearTimeout(later);
   }, []);
   useEffect(() => {
-    if (withEntries) void drawn(menu.current).then(markDrawn);
+    const element = menu.current;
+    if (!withEntries || element === null) return;
+    for (const [type, listener] of Object.entries(SLIDES)) element.addEventListener(type, listener);
+    void drawn(element).then(() =>
+      drawerSlide.attach({ open: () => menuController.open(DRAWER_MENU_ID), close: closeDrawer }),
+    );
+    return () => {
+      for (const [type, listener] of Object.entries(SLIDES)) element.removeEventListener(type, listener);
+    };
   }, [withEntries]);
   const scheme = theme.colorScheme;
   const icon = theme.iconTheme;
