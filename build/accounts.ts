@@ -83,30 +83,52 @@ const CHECKS: Record<Exclude<keyof Accounts, 'linkUrls'>, { check: Check; form: 
 
 export class AccountsError extends Error {}
 
-/** Checks every account value against its form; the first bad one stops the build, named by its key. */
-export function parseAccounts(raw: unknown): Accounts {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new AccountsError('accounts.json: expected a JSON object');
-  }
+/** One malformed value: its key (`linkUrls.<id>` for a link), what is there and the form it must have. */
+export interface AccountProblem {
+  readonly key: string;
+  readonly found: unknown;
+  readonly expected: string;
+}
+
+const KNOWN_KEYS: readonly string[] = [...Object.keys(CHECKS), 'linkUrls'];
+
+/** Every malformed, missing or unknown value of accounts.json, in the order of its keys. */
+export function accountProblems(raw: unknown): AccountProblem[] {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    return [{ key: '', found: raw, expected: 'a JSON object' }];
   const record = raw as Record<string, unknown>;
+  const problems: AccountProblem[] = [];
   for (const [key, { check, form }] of Object.entries(CHECKS)) {
     const value = record[key];
-    if (typeof value !== 'string' || !check(value)) {
-      throw new AccountsError(`accounts.json: "${key}" must be ${form}, got ${JSON.stringify(value)}`);
-    }
+    if (typeof value !== 'string' || !check(value)) problems.push({ key, found: value, expected: form });
   }
   const links = record.linkUrls;
   if (typeof links !== 'object' || links === null || Array.isArray(links)) {
-    throw new AccountsError('accounts.json: "linkUrls" must be an object from link-card id to address');
+    problems.push({ key: 'linkUrls', found: links, expected: 'an object from link-card id to address' });
+  } else {
+    for (const [id, value] of Object.entries(links))
+      if (typeof value !== 'string' || !absoluteUrl(value))
+        problems.push({ key: `linkUrls.${id}`, found: value, expected: 'an absolute address' });
   }
-  for (const [id, value] of Object.entries(links)) {
-    if (typeof value !== 'string' || !absoluteUrl(value)) {
-      throw new AccountsError(
-        `accounts.json: "linkUrls.${id}" must be an absolute address, got ${JSON.stringify(value)}`,
-      );
-    }
-  }
-  return record as unknown as Accounts;
+  for (const key of Object.keys(record))
+    if (!KNOWN_KEYS.includes(key)) problems.push({ key, found: record[key], expected: 'no such key' });
+  return problems;
+}
+
+/** Checks every account value against its form; malformed ones stop the build, each named by its key. */
+export function parseAccounts(raw: unknown): Accounts {
+  const problems = accountProblems(raw);
+  if (problems.length > 0)
+    throw new AccountsError(
+      problems
+        .map(({ key, found, expected }) =>
+          key === ''
+            ? `accounts.json: expected ${expected}`
+            : `accounts.json: "${key}" must be ${expected}, got ${JSON.stringify(found)}`,
+        )
+        .join('\n'),
+    );
+  return raw as Accounts;
 }
 
 // Google's published sample ads: they serve test ads only, and a store build must not carry them.

@@ -1,13 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Accounts } from './accounts.ts';
+import { checkedFolder } from './definition/check.ts';
+import type { AppJson } from './definition/load.ts';
 
 /**
  * The app being built: one folder of apps/, named by the APP environment variable. The runtime in src/
  * is the same for every app; all that one customer brings lives in its folder:
  *
- *   apps/<name>/app.json       name, description, version numbers
+ *   apps/<name>/app.json       the definition: name, versions, colours, pages, tiles, drawer, About
+ *                              (schema/app.schema.json, checked by build/definition/)
  *   apps/<name>/accounts.json  account values (checked by build/accounts.ts)
- *   apps/<name>/config.tsx     the pages, items, drawer and theme, built from the runtime's records
  *   apps/<name>/public/        the packaged pictures and the web icons, served at the site's root
  *   apps/<name>/art/           the pictures' SVG sources and the launcher icon's (art/icon/)
  */
@@ -41,13 +44,31 @@ export interface AppInfo {
   readonly themeColor: string;
   /** The home screen's background, #rrggbb: the page's and the installed web app's splash colour. */
   readonly backgroundColor: string;
+  /** The keyboard focus's outline, #rrggbb. */
+  readonly focusColor: string;
   readonly version: string;
   readonly versionCode: number;
   /** The npm Capacitor plugins its phone projects link (Capacitor's includePlugins). */
   readonly plugins: readonly string[];
 }
 
-export const appInfo = (name: string): AppInfo => JSON.parse(readFileSync(appPath(name, 'app.json'), 'utf8'));
+/** The app's checked definition and accounts; a DefinitionError names every mistake in them. */
+export const appData = (name: string): { app: AppJson; accounts: Accounts } =>
+  checkedFolder(appPath(name), `apps/${name}`);
+
+export function appInfo(name: string): AppInfo {
+  const { app } = appData(name);
+  return {
+    name: app.name,
+    description: app.description,
+    themeColor: app.colors.primary,
+    backgroundColor: app.colors.background,
+    focusColor: app.focusColor,
+    version: app.version,
+    versionCode: app.versionCode,
+    plugins: app.plugins,
+  };
+}
 
 /** Where a build of `name` goes: dist/ for the default app, dist-<name>/ for the others. */
 export const distFolder = (name: string): string => (name === DEFAULT_APP ? 'dist' : `dist-${name}`);

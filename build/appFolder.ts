@@ -2,8 +2,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AccountsError, parseAccounts, releaseProblems } from './accounts.ts';
-import { type AppInfo, appInfo, appPath } from './app.ts';
+import { type AppInfo, appData, appInfo, appPath } from './app.ts';
+import { runtimeData } from './definition/runtime.ts';
 
+// The app's data as the runtime imports it: `@app`.
+const APP_MODULE = '\0app-definition';
 const ACCOUNTS_FILE = /[\\/]apps[\\/]([^\\/]+)[\\/]accounts\.json$/;
 const WEBVIEW_PAGE = new URL('./webview-update.html', import.meta.url);
 
@@ -28,6 +31,8 @@ export const pageTexts = (info: AppInfo): Record<string, string> => ({
   '%APP_NAME%': escapeText(info.name),
   '%APP_DESCRIPTION%': escapeAttribute(info.description),
   '%APP_COLOR%': info.themeColor,
+  '%APP_BACKGROUND%': info.backgroundColor,
+  '%APP_FOCUS%': info.focusColor,
 });
 
 const fill = (text: string, texts: Record<string, string>) =>
@@ -38,9 +43,10 @@ const fill = (text: string, texts: Record<string, string>) =>
   });
 
 /**
- * Builds the runtime for one app of apps/: `@app` is its config.tsx, its public/ folder is served at
- * the site's root beside the runtime's, the page carries its name, and every accounts.json a module
- * imports is checked (a release build also refuses sample ids and example domains in the app's own).
+ * Builds the runtime for one app of apps/: `@app` is its checked app.json and accounts.json, its
+ * public/ folder is served at the site's root beside the runtime's, the page carries its name and
+ * colours, and every accounts.json a module imports is checked (a release build also refuses sample ids
+ * and example domains in the app's own).
  */
 export function appFolder(name: string): Plugin {
   const publicDir = appPath(name, 'public');
@@ -49,11 +55,18 @@ export function appFolder(name: string): Plugin {
   return {
     name: 'app-folder',
     enforce: 'pre',
-    config: () => ({ resolve: { alias: { '@app': appPath(name, 'config.tsx') } } }),
     configResolved(config) {
       release = config.mode === 'release';
     },
+    resolveId: (id) => (id === '@app' ? APP_MODULE : undefined),
     load(id) {
+      if (id === APP_MODULE) {
+        // Checked again as it is read, so that the dev server takes an edit, or names its mistakes.
+        for (const file of ['app.json', 'accounts.json']) this.addWatchFile(appPath(name, file));
+        const { app } = appData(name);
+        const accounts = JSON.stringify(appPath(name, 'accounts.json'));
+        return `export const definition = ${JSON.stringify(runtimeData(app))};\nexport { default as accounts } from ${accounts};\n`;
+      }
       const match = ACCOUNTS_FILE.exec(id);
       if (match === null) return undefined;
       const values = parseAccounts(JSON.parse(readFileSync(id, 'utf8')));
@@ -64,7 +77,17 @@ export function appFolder(name: string): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => fill(html, pageTexts(info)),
+      handler: (html) => ({
+        html: fill(html, pageTexts(info)),
+        // The app's colours for what shows outside its screens, before or without any of its code.
+        tags: [
+          {
+            tag: 'style',
+            children: `:root{--q-scaffold:${info.backgroundColor};--q-focus:${info.focusColor}}`,
+            injectTo: 'head',
+          },
+        ],
+      }),
     },
     // The dev server serves the app's pictures and icons as the build copies them.
     configureServer(server) {

@@ -2,7 +2,7 @@
 // The apps of apps/ as the scripts see them: which one a command is for, its folder, and where its phone
 // projects are. Quorvane's are the committed android/ and ios/; another app's are made in its own
 // folder by npm run phone (scripts/phone-projects.mjs) and not committed.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,16 @@ export const REPOSITORY = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export const chosenApp = (/** @type {string | undefined} */ named) => named || process.env.APP || DEFAULT_APP;
 
 /**
+ * Every app under `root`: the folders of apps/ (build/app.ts says the same).
+ * @param {string} root
+ */
+export const appNames = (root) =>
+  readdirSync(path.join(root, 'apps'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort();
+
+/**
  * The folder of `app` under `root`, which must have an app.json.
  * @param {string} root
  * @param {string} app
@@ -29,10 +39,12 @@ export function appFolder(root, app) {
 }
 
 /**
- * What app.json holds; `plugins` lists the npm packages of the Capacitor plugins its phone projects link.
+ * What app.json holds (schema/app.schema.json; the build checks it): `plugins` lists the npm packages
+ * of the Capacitor plugins its phone projects link, `permissionPurposes` why it asks for a permission.
  * @param {string} root
  * @param {string} app
- * @returns {{ name: string, version: string, versionCode: number, plugins?: string[] }}
+ * @returns {{ name: string, version: string, versionCode: number, plugins?: string[],
+ *   permissionPurposes?: { location?: string } }}
  */
 export const readAppJson = (root, app) =>
   JSON.parse(readFileSync(path.join(appFolder(root, app), 'app.json'), 'utf8'));

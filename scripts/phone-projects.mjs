@@ -98,16 +98,18 @@ const LOCATION_PURPOSE_KEYS = [
 const xml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
- * An app whose app.json has a `locationPurpose` asks for the phone's location (the Geolocation plugin's
+ * An app whose app.json has a `permissionPurposes.location` asks for the phone's location (the Geolocation plugin's
  * permission calls): its Android manifest declares the coarse and the fine location, as the plugin's
  * "location" alias names both, and its Info.plist carries the purpose iOS shows in the dialog (under
  * both keys). An app without one declares neither.
  */
 function writeLocationPurpose(root, name) {
-  const purpose = readAppJson(root, name).locationPurpose;
+  const purpose = readAppJson(root, name).permissionPurposes?.location;
   if (purpose === undefined) return;
   if (typeof purpose !== 'string' || purpose.trim() === '')
-    throw new Error(`apps/${name}/app.json locationPurpose is not a sentence: ${JSON.stringify(purpose)}`);
+    throw new Error(
+      `apps/${name}/app.json permissionPurposes.location is not a sentence: ${JSON.stringify(purpose)}`,
+    );
   const projects = phoneProjects(name);
   const manifest = path.join(root, projects.android, 'app/src/main/AndroidManifest.xml');
   let text = readFileSync(manifest, 'utf8');

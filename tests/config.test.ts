@@ -1,9 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseAccounts } from '../build/accounts';
-import { appNames } from '../build/app';
+import { appData, appNames } from '../build/app';
+import { runtimeData } from '../build/definition/runtime';
 import { AppConfig, releaseName } from '../src/app/config/appConfig';
-import type { AppDefinition } from '../src/app/config/appDefinition';
+import { fromDefinition } from '../src/app/config/fromDefinition';
 import { AboutRecord, ContentPageRecord, resolveItem } from '../src/app/config/records';
 import type { ContentPage, DashboardButton, ItemRegistry, PageConfig } from '../src/content/model';
 import { webpSources } from '../src/content/style';
@@ -25,7 +26,8 @@ function webpWidth(file: Buffer): number {
 // What every app of apps/ must hold together: the build serves and the app opens only what resolves.
 describe.each(appNames())('the configuration of apps/%s', (name) => {
   const load = async () => {
-    const app: AppDefinition = (await import(`../apps/${name}/config.tsx`)).default;
+    const data = appData(name);
+    const app = fromDefinition(runtimeData(data.app), data.accounts);
     const registries = app.registries();
     const items = registries.flatMap((r) => [...r.items.values()]);
     const pictures = [...items.map((item) => item.image), app.drawer().headerImage];

@@ -325,7 +325,7 @@ const appJsonIn = (root: string, app = QUORVANE): AppJson =>
 
 interface AppJson {
   readonly name: string;
-  readonly locationPurpose?: string;
+  readonly permissionPurposes?: { readonly location?: string };
   readonly version: string;
   readonly versionCode: number;
   readonly plugins: readonly string[];
@@ -471,7 +471,7 @@ describe('npm run phone, for an app other than Quorvane', () => {
   // Brisamar's own AdMob app id here: the committed one is Google's sample, which Quorvane has too.
   const ADMOB_APP_ID = 'ca-app-pub-1111222233334444~5555666677';
   // Brisamar's own purpose, with what XML and a text replacement each treat as their own.
-  const LOCATION_PURPOSE = `${appJsonIn(ROOT, BRISAMAR).locationPurpose} <Tides> & $& $1 prices.`;
+  const LOCATION_PURPOSE = `${appJsonIn(ROOT, BRISAMAR).permissionPurposes?.location} <Tides> & $& $1 prices.`;
   let dir = '';
   // The files of a folder by their SHA-256: what is compared of Quorvane's projects.
   const digests = (root: string, folder: string) =>
@@ -492,7 +492,7 @@ describe('npm run phone, for an app other than Quorvane', () => {
     );
     writeFileSync(
       join(dir, BRISAMAR, 'app.json'),
-      JSON.stringify({ ...appJsonIn(ROOT, BRISAMAR), locationPurpose: LOCATION_PURPOSE }),
+      JSON.stringify({ ...appJsonIn(ROOT, BRISAMAR), permissionPurposes: { location: LOCATION_PURPOSE } }),
     );
     committed = new Map(PROJECTS.map((folder) => [folder, digests(ROOT, folder)]));
     execFileSync(process.execPath, [join(ROOT, 'scripts/phone-projects.mjs'), 'brisamar', dir, '--no-sync'], {
@@ -604,7 +604,9 @@ describe('npm run phone, for an app other than Quorvane', () => {
         NSLocationWhenInUseUsageDescription: LOCATION_PURPOSE,
       },
     });
-    expect(appJsonIn(ROOT, BRISAMAR).locationPurpose).toBe('Brisamar shows you the way to the harbour.');
+    expect(appJsonIn(ROOT, BRISAMAR).permissionPurposes?.location).toBe(
+      'Brisamar shows you the way to the harbour.',
+    );
     expect(locationIn(ROOT)).toEqual({ android: [], ios: {} });
     expect(appJsonIn(ROOT).plugins).not.toContain('@capacitor/geolocation');
   });

@@ -13,7 +13,7 @@ const runtime = filesBelow('src').map((file) => ({ file, text: readFileSync(file
 /** What identifies one customer: its name, colours, routes, item ids and the hosts it talks to. */
 function marksOf(name: string): string[] {
   const info = appInfo(name);
-  const config = readFileSync(`apps/${name}/config.tsx`, 'utf8');
+  const config = readFileSync(`apps/${name}/app.json`, 'utf8');
   const accounts = readFileSync(`apps/${name}/accounts.json`, 'utf8');
   const ids = config.match(/(dashboard|linkcard|dashboardbutton)_\d{10}_[0-9a-f]{10}/g) ?? [];
   const hosts = (accounts.match(/https:\/\/[^/"]+/g) ?? []).map((url) => new URL(url).hostname);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import quorvane from '../apps/quorvane/config';
+import { app as quorvane } from '../src/app/config/app';
 import { appTheme, pageTheme } from '../src/app/theme';
 import { getFont } from '../src/platform/fonts';
 

@@ -1,8 +1,8 @@
-import app from '@app';
 import type { OverlayObserver } from '../content/context';
 import type { Theme } from '../content/model';
 import { openPreferenceStore, type WritablePreferenceStore } from '../platform/preferences';
 import { debugPrint } from '../services/debugLog';
+import { app } from './config/app';
 import type { LaunchNotice } from './config/appDefinition';
 
 /** The preference that says the notice has been shown, as the text "true". */

@@ -5,25 +5,6 @@ import { type FontRequest, getFont, type TextStyle } from '../platform/fonts';
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 
-/** The colours an app picks; the rest of a light scheme follows from them. */
-export type SchemeColors = Pick<
-  ColorScheme,
-  'primary' | 'primaryVariant' | 'secondary' | 'secondaryVariant' | 'surface' | 'background'
->;
-
-/** A light colour scheme: black on the background and surfaces, white on the primary colour and errors. */
-export const lightColorScheme = (colors: SchemeColors): ColorScheme =>
-  Object.freeze({
-    ...colors,
-    error: 0xffb00020,
-    onPrimary: WHITE,
-    onSecondary: BLACK,
-    onSurface: BLACK,
-    onBackground: BLACK,
-    onError: WHITE,
-    brightness: 'light',
-  });
-
 const SCALE: Readonly<Record<keyof TextTheme, number>> = {
   headline1: 96,
   headline2: 60,
@@ -124,6 +105,6 @@ export function pageTheme(scheme: ColorScheme): Theme {
   });
 }
 
-/** An item's text style in Lato. */
-export const latoStyle = (style: Omit<FontRequest, 'color' | 'fontStyle'>): TextStyle =>
-  getFont('Lato', { ...style, fontStyle: 'normal', color: BLACK });
+/** An item's text style: upright and black, in one of the packaged families. */
+export const itemStyle = (family: string, style: Omit<FontRequest, 'color' | 'fontStyle'>): TextStyle =>
+  getFont(family, { ...style, fontStyle: 'normal', color: BLACK });

@@ -16,12 +16,6 @@ export const withAlpha = (color: number, alpha: number): number => ((alpha << 24
 
 export const isOpaque = (argb: number): boolean => argb >>> 24 === 0xff;
 
-/** A CSS colour written #rrggbb as an opaque 0xAARRGGBB. */
-export function opaque(hex: string): number {
-  if (!/^#[0-9a-f]{6}$/i.test(hex)) throw new Error(`Not a #rrggbb colour: ${hex}`);
-  return (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
-}
-
 export function textCss(style: TextStyle): CSSProperties {
   return {
     fontFamily: style.fontFamily,

@@ -1,11 +1,10 @@
-// The app being built: its folder's config.tsx (apps/<name>/), chosen by the build.
-import app from '@app';
 import { BannerPlacement } from '../../ads/banners';
 import { InterstitialPlacement } from '../../ads/interstitials';
 import { ensureAdsSdkStarted } from '../../ads/startup';
 import type { ContentConfig, DrawerConfig, ItemRegistry, Theme } from '../../content/model';
 import type { AdAccountSettings, ErrorReportingSettings, ServiceSettings } from '../../services/settings';
 import { appTheme } from '../theme';
+import { app } from './app';
 
 const { accounts } = app;
 
@@ -26,7 +25,7 @@ export class AppConfig implements ContentConfig {
   readonly version: string = app.version;
   readonly versionCode: number = app.versionCode;
   readonly applicationId = accounts.applicationId;
-  readonly builderVersion = '2.0.7';
+  readonly builderVersion = app.builderVersion;
   readonly registries: readonly ItemRegistry[] = app.registries();
   readonly theme: Theme = appTheme(app.colorScheme);
   readonly drawer: DrawerConfig = app.drawer();

@@ -1,15 +1,13 @@
 import type { Accounts } from '../../../build/accounts';
 import type { ColorScheme, DrawerConfig, ItemRegistry } from '../../content/model';
 
-/**
- * What one customer's app brings to the runtime: its folder's config.tsx exports one of these, built
- * from the runtime's records (./records), and the build resolves `@app` to that module.
- */
+/** What one customer's app brings to the runtime, made from its folder's data (./fromDefinition). */
 export interface AppDefinition {
   /** The product name; the app's title is this name in quotes. */
   readonly name: string;
   readonly version: string;
   readonly versionCode: number;
+  readonly builderVersion: string;
   /** The checked values of the app's accounts.json. */
   readonly accounts: Accounts;
   readonly colorScheme: ColorScheme;
@@ -18,7 +16,7 @@ export interface AppDefinition {
   readonly registries: () => readonly ItemRegistry[];
   readonly drawer: () => DrawerConfig;
   /** Handed to the analytics SDK at start; absent, nothing is sent. */
-  readonly analyticsUserId: string | undefined;
+  readonly analyticsUserId?: string;
   /** The shortest time between two interstitials, until the builder's service says otherwise. */
   readonly interstitialDelayMs: number;
   /** A notice shown once, over the first screen, on the app's first start; absent, none. */

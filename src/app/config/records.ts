@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type {
   AboutConfig,
+  BorderSide,
   ContentConfig,
   ContentPage,
   DashboardButton,
@@ -94,33 +95,37 @@ export class AboutRecord extends PageRecord implements AboutConfig {
 
 export interface TileFields {
   readonly id: string;
+  readonly columnSpan: number;
   readonly rowSpan: number;
   readonly margin: EdgeInsets;
   readonly radius: number;
+  readonly border: BorderSide;
+  readonly backgroundColor: number;
+  readonly captionColor: number;
   readonly image: string;
   readonly title: string;
-  readonly titleStyle?: TextStyle;
-  readonly descriptionStyle?: TextStyle;
+  readonly description: string;
+  readonly titleStyle?: TextStyle | undefined;
+  readonly descriptionStyle?: TextStyle | undefined;
 }
 
-// Every tile of the app is drawn with these.
-const BORDER = Object.freeze({ color: 0xff15473a, width: 1, style: 'solid' as const });
+// Carried by every item; no tile draws it.
 const ICON_STYLE = Object.freeze({ color: 0xff000000, opacity: 1, size: 20 });
 
 const tileBase = (fields: TileFields) => ({
   id: fields.id,
-  columnSpan: 2,
+  columnSpan: fields.columnSpan,
   rowSpan: fields.rowSpan,
-  gridTile: Object.freeze([2, fields.rowSpan] as const),
+  gridTile: Object.freeze([fields.columnSpan, fields.rowSpan] as const),
   margin: Object.freeze({ ...fields.margin }),
-  shape: Object.freeze({ radius: fields.radius, side: BORDER }),
-  backgroundColor: 0xffb5daea,
+  shape: Object.freeze({ radius: fields.radius, side: Object.freeze({ ...fields.border }) }),
+  backgroundColor: fields.backgroundColor,
   image: fields.image,
   title: fields.title,
-  description: '',
+  description: fields.description,
   ...(fields.titleStyle && { titleStyle: fields.titleStyle }),
   ...(fields.descriptionStyle && { descriptionStyle: fields.descriptionStyle }),
-  captionColor: 0x24f1f7f5,
+  captionColor: fields.captionColor,
   iconStyle: ICON_STYLE,
 });
 
