@@ -1,6 +1,6 @@
 import { renderToString } from 'react-dom/server';
 import { linkCard } from '../../src/app/config/records';
-import { appTheme, lightColorScheme } from '../../src/app/theme';
+import { appTheme } from '../../src/app/theme';
 import {
   type ContentHost,
   ContentHostContext,
@@ -20,24 +20,36 @@ export interface GridCase {
 }
 
 const theme = appTheme(
-  lightColorScheme({
+  Object.freeze({
     primary: 0xff206150,
     primaryVariant: 0xff15473a,
     secondary: 0xff265795,
     secondaryVariant: 0xff1e4478,
     surface: 0xffb5daea,
     background: 0xfff1f7f5,
+    error: 0xffb00020,
+    onPrimary: 0xffffffff,
+    onSecondary: 0xff000000,
+    onSurface: 0xff000000,
+    onBackground: 0xff000000,
+    onError: 0xffffffff,
+    brightness: 'light',
   }),
 );
 
 const tile = ([columnSpan, rowSpan]: readonly [number, number]): TileItem => ({
   ...linkCard({
     id: 'linkcard_1700000000_0000000000',
+    columnSpan,
     rowSpan,
     margin: { left: 5, top: 5, right: 5, bottom: 5 },
     radius: 5,
+    border: { color: 0xff15473a, width: 1, style: 'solid' },
+    backgroundColor: 0xffb5daea,
+    captionColor: 0x24f1f7f5,
     image: 'downloaded_assets/none.jpg',
     title: 'A tile',
+    description: '',
     url: 'https://example.com/',
   }),
   columnSpan,
