@@ -59,13 +59,13 @@ describe('the tile grid', () => {
     );
   });
 
-  it('lays Brisamar’s one-column pages out a width high for each row of a tile', async () => {
+  it('lays Brisamar’s one-column pages out as squares a width high', async () => {
     const page = await openBrisamar(await phone());
     const grid = topScreen(page).locator('.q-grid');
     expect(await tracks(grid)).toBe(`${W}px`);
-    // The harbour's card spans two rows, the four buttons one each.
+    // The harbour's card and the four buttons span one row each: squares a width high.
     const cells = await Promise.all((await grid.locator('.q-grid-cell').all()).map(size));
-    expect(cells).toEqual([[W, 2 * W], ...Array(4).fill([W, W])]);
+    expect(cells).toEqual(Array(5).fill([W, W]));
     // Each picture is fetched at the width it is shown: the narrower copy, on a screen of twice the density.
     const picture = topScreen(page).locator('.q-tile-picture').first();
     await expect
