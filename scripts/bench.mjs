@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
 // Start-up and navigation benchmark of the production build, side by side with a static page that is
-// the physical limit of the first screen. Not part of `npm test`: its figures are too noisy for that.
+// the physical limit of the first screen, and with the built page without its scripts for a tap and a
+// drawer entry (scripts/benchReference.mjs). Not part of `npm test`: its figures are too noisy for that.
 //
 //   npm run bench                      build into bench-results/dist, then measure
 //   npm run bench -- --dist dist       measure an existing build
@@ -22,6 +23,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { pushAnimation, referencePage } from './benchReference.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { loadTypeScript } from './typescript.mjs';
 
@@ -73,7 +75,8 @@ const BUDGET = {
   // The live app up, its picture painted, against the same static limit.
   liveRatio: 2.5,
   jsKb: 100,
-  tapMs: 50 + TRANSITION_MS,
+  // Tap and drawer entry to their page, against the same push on the built page without its scripts.
+  tapRatio: 1.05,
   cls: 0,
   heapMb: 15,
 };
@@ -497,6 +500,60 @@ async function limitRun(browser, url) {
 }
 
 /**
+ * The tap and the drawer entry on their references (the paths `/__tap/` and `/__drawer/` of `url`),
+ * timed as the app's.
+ * @param {Browser} browser
+ * @param {string} url
+ */
+async function referenceRun(browser, url) {
+  const { context, page } = await newPhone(browser);
+  try {
+    /** @param {string} at */
+    const ready = async (at) => {
+      await page.goto(at);
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+      });
+    };
+    await ready(`${url}/__tap/`);
+    const tapMs = await navigate(page, () =>
+      tap(page, topScreen(page).getByRole('button', { name: HOME_TILE })),
+    );
+    await ready(`${url}/__drawer/`);
+    const entry = page.locator('.q-ref-menu').getByText(DRAWER_ENTRY, { exact: true });
+    const drawerMs = await navigate(page, () => tap(page, entry));
+    return { tap: tapMs, drawer: drawerMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The open drawer's panel and its menu's theme, as the live app draws them, for the drawer's reference.
+ * @param {Browser} browser
+ * @param {string} url
+ */
+async function drawnDrawer(browser, url) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__bench.live !== undefined, null, {
+      timeout: 30_000,
+    });
+    await openDrawer(page);
+    return await page.evaluate(() => {
+      const menu = document.querySelector('ion-menu');
+      const panel = menu?.querySelector('.q-drawer-panel');
+      if (!menu || !panel) throw new Error('The drawer has no panel');
+      return { panel: panel.outerHTML, style: menu.getAttribute('style') ?? '' };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * @param {Page} page
  * @param {Locator} locator
  */
@@ -630,6 +687,7 @@ async function appRun(browser, url, withHeap) {
 /**
  * @typedef {Awaited<ReturnType<typeof appRun>>} AppRun
  * @typedef {Awaited<ReturnType<typeof limitRun>>} LimitRun
+ * @typedef {Awaited<ReturnType<typeof referenceRun>>} ReferenceRun
  */
 
 /**
@@ -676,7 +734,18 @@ async function main() {
     if (!(await stat(path.join(dir, 'index.html')).catch(() => false))) throw new Error(`No build in ${dir}`);
   const fonts = await builtFonts(dist);
   let picture = '/downloaded_assets/dashboardbutton_1627333917_ef252aa9aa/file_1627333999992.jpg';
-  const server = await serve(dist, new Map([['/__limit/', () => limitPage(fonts, picture)]]));
+  const built = await readFile(path.join(dist, 'index.html'), 'utf8');
+  const push = pushAnimation(TRANSITION_MS);
+  /** @type {{ panel: string, style: string } | undefined} */
+  let drawer;
+  const server = await serve(
+    dist,
+    new Map([
+      ['/__limit/', () => limitPage(fonts, picture)],
+      ['/__tap/', () => referencePage(built, push)],
+      ['/__drawer/', () => referencePage(built, push, drawer)],
+    ]),
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -694,22 +763,34 @@ async function main() {
   const base = [];
   /** @type {LimitRun[]} */
   const limit = [];
+  /** @type {ReferenceRun[]} */
+  const reference = [];
   const started = Date.now();
   try {
     // A warm-up pair, not counted; it tells which picture file the app shows, so the limit shows the same.
     const warm = await appRun(browser, `${server.url}/`, false);
     if (warm.pictureSrc) picture = new URL(warm.pictureSrc).pathname;
     await limitRun(browser, `${server.url}/__limit/`);
+    drawer = await drawnDrawer(browser, `${server.url}/`);
+    await referenceRun(browser, server.url);
     for (let i = 0; i < runs; i++) {
       limit.push(await limitRun(browser, `${server.url}/__limit/`));
+      reference.push(await referenceRun(browser, server.url));
       // Turn about, so that neither build always follows the other.
       const both = [
         async () => app.push(await appRun(browser, `${server.url}/`, true)),
         ...(baseServer ? [async () => base.push(await appRun(browser, `${baseServer.url}/`, true))] : []),
       ];
       for (const measure of i % 2 === 0 ? both : both.reverse()) await measure();
-      const [appNow, limitNow] = /** @type {[AppRun, LimitRun]} */ ([app[i], limit[i]]);
-      process.stderr.write(`run ${i + 1}/${runs}: start ${ms(appNow.start)}, limit ${ms(limitNow.start)}\n`);
+      const [appNow, limitNow, referenceNow] = /** @type {[AppRun, LimitRun, ReferenceRun]} */ ([
+        app[i],
+        limit[i],
+        reference[i],
+      ]);
+      process.stderr.write(
+        `run ${i + 1}/${runs}: start ${ms(appNow.start)}, limit ${ms(limitNow.start)}, ` +
+          `tap ${ms(appNow.tap)}, reference ${ms(referenceNow.tap)}\n`,
+      );
     }
   } finally {
     await browser.close();
@@ -732,14 +813,18 @@ async function main() {
   const liveRatio = median(of(app, 'live')) / limitMs;
   const tapMs = median(of(app, 'tap'));
   const drawerMs = median(of(app, 'drawer'));
+  const tapRef = median(of(reference, 'tap'));
+  const drawerRef = median(of(reference, 'drawer'));
+  const tapRatio = tapMs / tapRef;
+  const drawerRatio = drawerMs / drawerRef;
   const cls = median(of(app, 'cls'));
   const heap = median(of(app, 'heap'));
   const checks = {
     start: ratio <= BUDGET.ratio,
     live: liveRatio <= BUDGET.liveRatio,
     js: size.firstPaint <= BUDGET.jsKb * 1000,
-    tap: tapMs <= BUDGET.tapMs,
-    drawer: drawerMs <= BUDGET.tapMs,
+    tap: tapRatio <= BUDGET.tapRatio,
+    drawer: drawerRatio <= BUDGET.tapRatio,
     cls: cls <= BUDGET.cls,
     heap: heap <= BUDGET.heapMb * 1e6,
   };
@@ -769,20 +854,12 @@ async function main() {
     ['first contentful paint', ms(median(of(app, 'fcp'))), range(app, 'fcp', ms), '', ''],
     ['live app up, its picture painted', ms(median(of(app, 'live'))), range(app, 'live', ms), '', ''],
     ['live / limit', `${liveRatio.toFixed(2)}x`, '', `<= ${BUDGET.liveRatio}x`, verdict('live')],
-    [
-      'tap "Consulta y pagos" to page',
-      ms(tapMs),
-      range(app, 'tap', ms),
-      `<= ${BUDGET.tapMs} ms`,
-      verdict('tap'),
-    ],
-    [
-      'drawer entry to page',
-      ms(drawerMs),
-      range(app, 'drawer', ms),
-      `<= ${BUDGET.tapMs} ms`,
-      verdict('drawer'),
-    ],
+    ['tap "Consulta y pagos" to page', ms(tapMs), range(app, 'tap', ms), '', ''],
+    ['tap reference: no script', ms(tapRef), range(reference, 'tap', ms), '', ''],
+    ['tap / reference', `${tapRatio.toFixed(2)}x`, '', `<= ${BUDGET.tapRatio}x`, verdict('tap')],
+    ['drawer entry to page', ms(drawerMs), range(app, 'drawer', ms), '', ''],
+    ['drawer reference: no script', ms(drawerRef), range(reference, 'drawer', ms), '', ''],
+    ['drawer / reference', `${drawerRatio.toFixed(2)}x`, '', `<= ${BUDGET.tapRatio}x`, verdict('drawer')],
     [
       'layout shift during start',
       cls.toFixed(4),
@@ -810,7 +887,9 @@ async function main() {
     'first contentful paint': then('fcp', ms),
     'live app up, its picture painted': then('live', ms),
     'tap "Consulta y pagos" to page': then('tap', ms),
+    'tap / reference': then('tap', (v) => `${(v / tapRef).toFixed(2)}x`),
     'drawer entry to page': then('drawer', ms),
+    'drawer / reference': then('drawer', (v) => `${(v / drawerRef).toFixed(2)}x`),
     'layout shift during start': then('cls', (v) => v.toFixed(4)),
     'JS + CSS before first paint': baseSize && `${kb(baseSize.firstPaint)} gz`,
     'JS + CSS shipped': baseSize && `${kb(baseSize.code)} gz`,
@@ -821,8 +900,8 @@ async function main() {
   if (base.length === 0) for (const row of rows) row.pop();
   const summary =
     `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | live ${liveRatio.toFixed(1)}x limit | ` +
-    `tap ${ms(tapMs)} | ` +
-    `drawer ${ms(drawerMs)} | cls ${+cls.toFixed(4)} | js ${Math.round(size.firstPaint / 1000)} KB gz | ` +
+    `tap ${tapRatio.toFixed(2)}x limit (${ms(tapMs)} / ${ms(tapRef)}) | ` +
+    `drawer ${drawerRatio.toFixed(2)}x limit (${ms(drawerMs)} / ${ms(drawerRef)}) | cls ${+cls.toFixed(4)} | js ${Math.round(size.firstPaint / 1000)} KB gz | ` +
     `heap ${(heap / 1e6).toFixed(1)} MB`;
   const text = [
     `${runs} cold runs each, ${PHONE.width}x${PHONE.height}, touch, ${CPU_SLOWDOWN}x CPU slowdown, ` +
@@ -835,7 +914,7 @@ async function main() {
   await mkdir(RESULTS, { recursive: true });
   await writeFile(
     path.join(RESULTS, 'latest.json'),
-    `${JSON.stringify({ app, base, limit, size, checks, summary }, null, 2)}\n`,
+    `${JSON.stringify({ app, base, limit, reference, size, checks, summary }, null, 2)}\n`,
   );
   await writeFile(path.join(RESULTS, 'latest.txt'), `${text}\n\n${summary}\n`);
   console.log(text);
