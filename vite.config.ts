@@ -5,6 +5,7 @@ import { appInfo, distFolder, selectedApp } from './build/app.ts';
 import { appFolder } from './build/appFolder.ts';
 import { buildMode } from './build/buildMode.ts';
 import { csp } from './build/csp.ts';
+import { packagedPictures } from './build/packagedPictures.ts';
 import { prerender } from './build/prerender.ts';
 import { offlineApp } from './build/pwa.ts';
 import { BUILD_TARGET } from './build/targets.ts';
@@ -28,7 +29,15 @@ export default defineConfig({
       { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
     ],
   },
-  plugins: [react(), appFolder(app), csp(app), prerender(), offlineApp(appInfo(app)), buildMode()],
+  plugins: [
+    react(),
+    appFolder(app),
+    packagedPictures(app),
+    csp(app),
+    prerender(),
+    offlineApp(appInfo(app)),
+    buildMode(),
+  ],
   build: {
     outDir: distFolder(app),
     // The oldest Android System WebView and iOS the app admits (build/targets.ts).

@@ -11,8 +11,9 @@ import type { AppJson } from './definition/load.ts';
  *   apps/<name>/app.json       the definition: name, versions, colours, pages, tiles, drawer, About
  *                              (schema/app.schema.json, checked by build/definition/)
  *   apps/<name>/accounts.json  account values (checked by build/accounts.ts)
- *   apps/<name>/public/        the packaged pictures and the web icons, served at the site's root
- *   apps/<name>/art/           the pictures' SVG sources and the launcher icon's (art/icon/)
+ *   apps/<name>/pictures/      the photos the packaged pictures are made from (build/pictures.ts)
+ *   apps/<name>/public/        the web icons, served at the site's root
+ *   apps/<name>/art/           the vector art of its pictures and of the launcher icon (art/icon/)
  */
 export const DEFAULT_APP = 'quorvane';
 

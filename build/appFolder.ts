@@ -89,7 +89,7 @@ export function appFolder(name: string): Plugin {
         ],
       }),
     },
-    // The dev server serves the app's pictures and icons as the build copies them.
+    // The dev server serves the app's icons as the build copies them.
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const file = path.join(publicDir, decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/'));

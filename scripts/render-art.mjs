@@ -1,18 +1,15 @@
 #!/usr/bin/env node
-// Renders an app's packaged pictures from the SVG sources in its art/ folder to the JPEG (and WebP)
-// files under its public/downloaded_assets/, with the system's Chromium driven by playwright-core.
-// Which source makes which picture is the app's art/pictures.json: source file → path under
-// downloaded_assets/.
+// Renders an app's vector art to the photos its packaged pictures are made from: each SVG of its art/
+// folder to a PNG under its pictures/, with the system's Chromium driven by playwright-core, at the
+// size the SVG declares and again at each narrower copy's width (<name>-810w.png), so that the narrow
+// copy is drawn for its width rather than scaled. The build makes the JPEG and WebP files from them
+// (build/pictures.ts). Which source makes which picture is the app's art/pictures.json: source file →
+// the picture's path under downloaded_assets/.
 //
 //   node scripts/render-art.mjs                    every picture of the app APP names (Quorvane's by default)
 //   node scripts/render-art.mjs --app brisamar     every picture of apps/brisamar
 //   node scripts/render-art.mjs news town          only the pictures whose source name contains a word
 //   node scripts/render-art.mjs quorvane-town.svg  only the picture made from that source
-//
-// Each picture is rendered at the size its SVG declares; the JPEG quality is lowered step by step until
-// the file fits the size budget. Beside the full-size WebP, a narrower WebP is made for screens that
-// need fewer pixels (file_…-810w.webp, for the app's srcset). Exits non-zero when a picture cannot be
-// made to fit.
 
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -21,12 +18,9 @@ import { chromium } from 'playwright-core';
 import { appFolder, chosenApp, REPOSITORY } from './apps.mjs';
 import { chromiumPath } from './chromium.mjs';
 
-/** Largest file accepted, in bytes (kept a little under 80 KiB and 80 kB alike). */
-const MAX_BYTES = 80_000;
 const MIN_WIDTH = 1080;
-const QUALITIES = [92, 90, 86, 82, 78, 74, 70, 66, 62, 58, 54, 50];
-/** The narrower WebP copies' widths: a full-width tile on a 390-wide phone at twice its pixel density. */
-const VARIANT_WIDTHS = [810];
+/** The narrower copies' widths, as build/pictures.ts makes them. */
+const NARROW_WIDTHS = [810];
 
 /** The app's art/pictures.json as [source, JPEG path] pairs, each path kept inside downloaded_assets/. */
 async function pictures(art) {
@@ -51,55 +45,9 @@ function svgSize(svg, file) {
   return { width, height };
 }
 
-/** Width and height read from a JPEG's start-of-frame marker. */
-function jpegSize(buffer) {
-  let at = 2;
-  while (at + 9 < buffer.length) {
-    if (buffer[at] !== 0xff) throw new Error('not a JPEG marker');
-    const marker = buffer[at + 1];
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
-      return { height: buffer.readUInt16BE(at + 5), width: buffer.readUInt16BE(at + 7) };
-    }
-    at += 2 + buffer.readUInt16BE(at + 2);
-  }
-  throw new Error('no frame header in the JPEG');
-}
-
-async function fitJpeg(page, size) {
-  for (const quality of QUALITIES) {
-    const jpeg = await page.screenshot({ type: 'jpeg', quality, clip: { x: 0, y: 0, ...size } });
-    if (jpeg.length <= MAX_BYTES) return { jpeg, quality };
-  }
-  return null;
-}
-
-/** WebP made in the page: the PNG screenshot drawn on a canvas and encoded by the browser. */
-async function fitWebp(page, size) {
-  const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, ...size } });
-  const qualities = QUALITIES.map((q) => q / 100);
-  const encoded = await page.evaluate(
-    async ({ data, qualities, maxBytes }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      canvas.getContext('2d').drawImage(image, 0, 0);
-      for (const quality of qualities) {
-        const url = canvas.toDataURL('image/webp', quality);
-        if (!url.startsWith('data:image/webp')) return null;
-        const base64 = url.slice(url.indexOf(',') + 1);
-        if ((base64.length * 3) / 4 <= maxBytes) return { base64, quality };
-      }
-      return null;
-    },
-    { data: png.toString('base64'), qualities, maxBytes: MAX_BYTES },
-  );
-  return (
-    encoded && { webp: Buffer.from(encoded.base64, 'base64'), quality: Math.round(encoded.quality * 100) }
-  );
-}
+const page = (svg, scaled) =>
+  `<!doctype html><html><head><style>html,body{margin:0;padding:0;overflow:hidden;background:#fff}` +
+  `svg{display:block${scaled ? ';width:100vw;height:100vh' : ''}}</style></head><body>${svg}</body></html>`;
 
 async function main() {
   const args = process.argv.slice(2);
@@ -108,7 +56,7 @@ async function main() {
   if (at !== -1 && !named) throw new Error('--app needs the name of a folder of apps/');
   const folder = appFolder(REPOSITORY, chosenApp(named));
   const art = path.join(folder, 'art');
-  const out = path.join(folder, 'public', 'downloaded_assets');
+  const out = path.join(folder, 'pictures');
   const words = args;
   const matches = (source, word) => (word.endsWith('.svg') ? source === word : source.includes(word));
   const chosen = (await pictures(art)).filter(
@@ -123,65 +71,31 @@ async function main() {
     chromiumSandbox: !asRoot,
     args: ['--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
   });
-  const failures = [];
   try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const tab = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [source, target] of chosen) {
       const svg = await readFile(path.join(art, source), 'utf8');
       const size = svgSize(svg, source);
-      await page.setViewportSize(size);
-      await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;padding:0;overflow:hidden;background:#fff}` +
-          `svg{display:block}</style></head><body>${svg}</body></html>`,
-      );
-      const fitted = await fitJpeg(page, size);
-      if (!fitted) {
-        failures.push(`${source}: no JPEG quality brings it under ${MAX_BYTES} bytes`);
-        continue;
+      const base = path.join(out, target.replace(/\.jpg$/, ''));
+      await mkdir(path.dirname(base), { recursive: true });
+      const renders = [
+        { ...size, file: `${base}.png`, scaled: false },
+        ...NARROW_WIDTHS.map((width) => ({
+          width,
+          height: Math.round((size.height * width) / size.width),
+          file: `${base}-${width}w.png`,
+          scaled: true,
+        })),
+      ];
+      for (const { file, scaled, ...viewport } of renders) {
+        await tab.setViewportSize(viewport);
+        await tab.setContent(page(svg, scaled));
+        await writeFile(file, await tab.screenshot({ type: 'png', clip: { x: 0, y: 0, ...viewport } }));
       }
-      const got = jpegSize(fitted.jpeg);
-      if (got.width !== size.width || got.height !== size.height) {
-        failures.push(
-          `${source}: rendered ${got.width}x${got.height}, expected ${size.width}x${size.height}`,
-        );
-        continue;
-      }
-      const jpegPath = path.join(out, target);
-      await mkdir(path.dirname(jpegPath), { recursive: true });
-      await writeFile(jpegPath, fitted.jpeg);
-      let note = '';
-      const webp = await fitWebp(page, size);
-      if (webp) {
-        await writeFile(jpegPath.replace(/\.jpg$/, '.webp'), webp.webp);
-        note = `, webp ${webp.webp.length} B (q${webp.quality})`;
-      } else {
-        note = ', no webp';
-      }
-      for (const width of VARIANT_WIDTHS) {
-        const narrow = { width, height: Math.round((size.height * width) / size.width) };
-        await page.setViewportSize(narrow);
-        await page.setContent(
-          `<!doctype html><html><head><style>html,body{margin:0;padding:0;overflow:hidden;background:#fff}` +
-            `svg{display:block;width:100vw;height:100vh}</style></head><body>${svg}</body></html>`,
-        );
-        const variant = await fitWebp(page, narrow);
-        if (!variant) {
-          failures.push(`${source}: no WebP quality brings the ${width} wide copy under ${MAX_BYTES} bytes`);
-          continue;
-        }
-        await writeFile(jpegPath.replace(/\.jpg$/, `-${width}w.webp`), variant.webp);
-        note += `, ${width}w webp ${variant.webp.length} B`;
-      }
-      console.log(
-        `${source} → ${target}: ${size.width}x${size.height}, ${fitted.jpeg.length} B (q${fitted.quality})${note}`,
-      );
+      console.log(`${source} → ${path.relative(folder, base)}.png: ${size.width}x${size.height}`);
     }
   } finally {
     await browser.close();
-  }
-  if (failures.length > 0) {
-    for (const failure of failures) console.error(failure);
-    process.exitCode = 1;
   }
 }
 

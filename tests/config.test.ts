@@ -1,27 +1,18 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseAccounts } from '../build/accounts';
-import { appData, appNames } from '../build/app';
+import { appData, appNames, appPath } from '../build/app';
 import { runtimeData } from '../build/definition/runtime';
+import { pictureSources } from '../build/pictures';
 import { AppConfig, releaseName } from '../src/app/config/appConfig';
 import { fromDefinition } from '../src/app/config/fromDefinition';
 import { AboutRecord, ContentPageRecord, resolveItem } from '../src/app/config/records';
 import type { ContentPage, DashboardButton, ItemRegistry, PageConfig } from '../src/content/model';
-import { webpSources } from '../src/content/style';
 
 const config = new AppConfig();
 const pages = config.registries.map((r) => r.page);
 const contentPages = pages.filter((p): p is ContentPage => p.kind === 'content');
 const registryOf = (route: string) => config.registries.find((r) => r.page.route === route) as ItemRegistry;
-
-/** The pixel width a WebP file declares, lossy, lossless or extended. */
-function webpWidth(file: Buffer): number {
-  const chunk = file.toString('latin1', 12, 16);
-  if (chunk === 'VP8 ') return file.readUInt16LE(26) & 0x3fff;
-  if (chunk === 'VP8L') return (file.readUInt32LE(21) & 0x3fff) + 1;
-  if (chunk === 'VP8X') return file.readUIntLE(24, 3) + 1;
-  throw new Error(`not a WebP file: ${chunk}`);
-}
 
 // What every app of apps/ must hold together: the build serves and the app opens only what resolves.
 describe.each(appNames())('the configuration of apps/%s', (name) => {
@@ -55,17 +46,12 @@ describe.each(appNames())('the configuration of apps/%s', (name) => {
       if (entry.kind === 'page') expect(routes).toContain(entry.page.route);
   });
 
-  it('ships every picture it names, with the WebP copies its srcset offers', async () => {
+  it('has a photo for every picture it names', async () => {
     const { pictures } = await load();
+    const photos = pictureSources(appPath(name, 'pictures'));
     for (const path of pictures) {
       expect(path).toMatch(/^downloaded_assets\/(\w+\/)?file_\d{13}\.jpg$/);
-      expect(existsSync(`apps/${name}/public/${path}`), path).toBe(true);
-      for (const candidate of webpSources(path).split(', ')) {
-        const [url = '', width = ''] = candidate.split(' ');
-        const file = `apps/${name}/public${url}`;
-        expect(existsSync(file), file).toBe(true);
-        expect(`${webpWidth(readFileSync(file))}w`, file).toBe(width);
-      }
+      expect(photos.has(path), path).toBe(true);
     }
   });
 

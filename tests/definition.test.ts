@@ -206,7 +206,7 @@ const MISTAKES: [string, (app: Json, accounts: Json) => void, Problem][] = [
     },
   ],
   [
-    'a picture that is not in public/',
+    'a picture without its photo',
     (app) => {
       app.items[6].picture = 'downloaded_assets/linkcard_1702391208_3f8a1c9e2b/file_1702391215805.jpg';
     },
@@ -214,7 +214,8 @@ const MISTAKES: [string, (app: Json, accounts: Json) => void, Problem][] = [
       file: APP,
       path: '/items/6/picture',
       found: '"downloaded_assets/linkcard_1702391208_3f8a1c9e2b/file_1702391215805.jpg"',
-      expected: expect.stringMatching(/^a picture in public\/ \(missing: .*file_1702391215805\.jpg/),
+      expected:
+        'a picture with its photo, apps/brisamar/pictures/linkcard_1702391208_3f8a1c9e2b/file_1702391215805.png (or .jpg)',
     },
   ],
   [

@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { type Accounts, accountProblems } from '../accounts.ts';
+import { photoBase, photoOf } from '../pictures.ts';
 import {
   type AppJson,
   type Problem,
@@ -34,12 +34,6 @@ const objects = (value: unknown): Json[] =>
 const object = (value: unknown): Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/** The packaged files a picture path stands for: the JPEG and the WebP copies its srcset offers. */
-const pictureFiles = (picture: string): string[] => {
-  const base = picture.replace(/\.jpg$/, '');
-  return [picture, `${base}.webp`, `${base}-810w.webp`];
-};
 
 /** What the schema cannot say of app.json: references, uniqueness, files, and the accounts it needs. */
 function crossProblems(folder: string, file: string, app: Json, accounts: Json | undefined): Problem[] {
@@ -114,11 +108,11 @@ function crossProblems(folder: string, file: string, app: Json, accounts: Json |
         'no target: a link card opens its address in accounts.json',
       );
   });
-  const publicDir = path.join(folder, 'public');
+  const photos = path.join(folder, 'pictures');
   for (const [at, picture] of pictures) {
-    if (typeof picture !== 'string') continue;
-    const missing = pictureFiles(picture).filter((name) => !existsSync(path.join(publicDir, name)));
-    if (missing.length > 0) add(file, at, picture, `a picture in public/ (missing: ${missing.join(', ')})`);
+    if (typeof picture !== 'string' || photoOf(photos, picture) !== undefined) continue;
+    const photo = path.posix.join(file.replace(/app\.json$/, 'pictures'), photoBase(picture));
+    add(file, at, picture, `a picture with its photo, ${photo}.png (or .jpg)`);
   }
 
   if (accounts !== undefined) {
