@@ -4,4 +4,4 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 npx vite build
-exec npx vite preview --host 0.0.0.0 --port "${PORT:-4173}"
+exec bash scripts/preview.sh
