@@ -35,7 +35,7 @@ export default defineConfig({
     packagedPictures(app),
     csp(app),
     prerender(),
-    offlineApp(appInfo(app)),
+    offlineApp(app, appInfo(app)),
     buildMode(),
   ],
   build: {

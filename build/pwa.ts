@@ -38,8 +38,11 @@ export const PRECACHED = [
   'favicon.ico',
 ];
 
-/** The manifest, linked from the page, and the service worker (src/worker/sw.ts), which the app registers itself. */
-export function offlineApp(info: AppInfo): Plugin[] {
+/**
+ * The manifest, linked from the page, and the service worker (src/worker/sw.ts), which the app
+ * registers itself; the worker knows the app of apps/ it is for, `name`.
+ */
+export function offlineApp(name: string, info: AppInfo): Plugin[] {
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/worker',
@@ -53,6 +56,9 @@ export function offlineApp(info: AppInfo): Plugin[] {
       // A classic script: Chromium 89 and Safari 15 run no module service workers.
       rollupFormat: 'iife',
       target: [...BUILD_TARGET],
+      buildPlugins: {
+        vite: [{ name: 'worker-app', config: () => ({ define: { __APP__: JSON.stringify(name) } }) }],
+      },
     },
   });
 }

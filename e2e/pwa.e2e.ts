@@ -335,3 +335,29 @@ describe('a new version', () => {
     expect(await build()).toBe(1);
   });
 });
+
+describe('another app at the same address', () => {
+  it('shows at the next load, its worker taking over from the first app’s and the first app’s files going', async () => {
+    const first = path.resolve(process.env.E2E_DIST ?? 'dist');
+    const other = path.resolve(process.env.E2E_DIST_BRISAMAR ?? 'dist-brisamar');
+    const server = await swappableServer(first);
+    onTestFinished(server.close);
+    const context = await browser();
+    const host = new URL(server.url).host;
+    await context.route(
+      (url) => url.host === host,
+      (route) => route.continue(),
+    );
+    const { page } = await installed(context, server.url);
+
+    // Another app is served where the first one ran, as `APP=brisamar npm start` does after `npm start`.
+    server.serve(other);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Brisamar', level: 1 }).waitFor({ timeout: 20_000 });
+    expect(await page.title()).toBe('"Brisamar"');
+    await expect.poll(() => page.evaluate(() => caches.keys())).toHaveLength(1);
+    const files = (await cached(page)).map((url) => new URL(url).pathname);
+    expect(files).toContain('/downloaded_assets/linkcard_1702391208_3f8a1c9e2b/file_1702391215804.jpg');
+    expect(files.filter((file) => file.includes('1627333999992'))).toEqual([]);
+  });
+});
