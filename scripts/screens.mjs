@@ -295,7 +295,7 @@ async function main() {
     const figures = shots
       .map(
         ({ file, caption }) =>
-          `<figure><a href="${file}"><img src="${file}" width="${PHONE.width}" height="${PHONE.height}" alt=""></a>` +
+          `<figure><a href="${file}"><img src="${file}" width="${PHONE.width}" height="${PHONE.height}" alt="${html(caption)}"></a>` +
           `<figcaption>${html(caption)}</figcaption></figure>`,
       )
       .join('\n');
