@@ -2,7 +2,11 @@ import { createHmac } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import accounts from '../apps/quorvane/accounts.json';
-import { DEMO_BANNER_LOAD_MS, DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
+import {
+  DEMO_BANNER_LOAD_MS,
+  DEMO_INTERSTITIAL_CREATIVE,
+  DEMO_INTERSTITIAL_LOAD_MS,
+} from '../src/platform/adsDemo';
 import { baseUrl, PHONE, phoneContext, topScreen } from './support/browser';
 import { ROUTES } from './support/routes';
 
@@ -15,10 +19,11 @@ let page: Page;
 let requests: URL[];
 
 /** Opens the app with a controlled clock; the service answers every ping with `answer`. */
-async function openApp(answer = '{}') {
+async function openApp(answer = '{}', prepare?: (context: BrowserContext) => Promise<unknown>) {
   context = await phoneContext();
   const opened = context;
   onTestFinished(() => opened.close());
+  await prepare?.(context);
   requests = [];
   await context.route(`${SERVICE}/**`, (route) => {
     const url = new URL(route.request().url());
@@ -138,6 +143,53 @@ describe('interstitials', () => {
     await adLoads();
     await navigate(() => tap('Demás Municipios'), ROUTES.quorvane, ROUTES.municipios, ads);
     expect(events()).toHaveLength(ads ? 2 : 0);
+  });
+
+  // Both taps land before the ad covers the app, as they can on a phone, where the SDK puts it up a
+  // moment after being asked.
+  it('with an interval of 0, drops a second tap made as the ad comes up, and opens the page the ad came for once it is closed, from one load and one show', async () => {
+    // Each load of the stand-in decodes a fresh copy of its creative (which the page's image list
+    // answers after the first, so the network sees only that one).
+    await openApp('{"interstitialDelay": 0}', (opened) =>
+      opened.addInitScript((creative) => {
+        const decode = HTMLImageElement.prototype.decode;
+        const counts = window as unknown as { creativeLoads: number };
+        counts.creativeLoads = 0;
+        HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+          if (this.src.endsWith(creative)) counts.creativeLoads += 1;
+          return decode.call(this);
+        };
+      }, DEMO_INTERSTITIAL_CREATIVE),
+    );
+    const loads = () => page.evaluate(() => (window as unknown as { creativeLoads: number }).creativeLoads);
+    await adLoads();
+    await expect.poll(loads).toBe(1);
+    await navigate(() => tap('Consulta y pagos'), ROUTES.home, ROUTES.quorvane, true);
+    await adLoads();
+    await expect.poll(loads).toBe(2);
+
+    await topScreen(page).evaluate((screen) => {
+      const tile = (name: string) =>
+        [...screen.querySelectorAll('button')].find((b) => b.textContent?.includes(name));
+      tile('Demás Municipios')?.click();
+      tile('Noticias Quorvane')?.click();
+    });
+    await adDialog().waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect([route(), await topScreen(page).getAttribute('data-route')]).toEqual([
+      ROUTES.quorvane,
+      ROUTES.quorvane,
+    ]);
+    expect(await loads()).toBe(2);
+
+    await closeAd();
+    await expectPage(ROUTES.municipios);
+    await expect.poll(loads).toBe(3);
+    expect(await adDialog().count()).toBe(0);
+    expect(events()).toHaveLength(2);
+    // One page came of the two taps.
+    await page.goBack();
+    await expectPage(ROUTES.quorvane);
   });
 
   it('never shows an ad on the way to About, from the title bar or the drawer', async () => {

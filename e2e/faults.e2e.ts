@@ -325,11 +325,11 @@ describe('ad faults', () => {
   });
 
   // Both taps land before anything covers the app, as they can on a phone, where the SDK puts its ad
-  // up a moment after being asked. Each tap makes its own decision.
+  // up a moment after being asked.
   it.for<[string, string, number, number]>([
-    // The first is held by the ad; the second, within the interval the ad just started, goes ahead at
-    // once, and the ad covers its page. The held one is superseded by it, so one copy opens.
-    ['an ad ready: the second opens the page under the ad', '{}', 1, 1],
+    // The first is held by the ad, and the second, made while it holds, is dropped: one copy opens,
+    // once the ad has gone.
+    ['an ad ready: the page opens once, after the ad', '{}', 1, 1],
     ['ads off: both open the page, one copy each', '{"isEnabled": false}', 0, 2],
   ])('two quick taps with %s', async ([, answer, ads, copies], test) => {
     const { expect } = test;
@@ -345,7 +345,11 @@ describe('ad faults', () => {
       });
     if (ads > 0) {
       await adDialog(page).waitFor();
-      await expect.poll(() => route(page)).toBe(ROUTES.quorvane);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      expect([route(page), await topScreen(page).getAttribute('data-route')]).toEqual([
+        ROUTES.home,
+        ROUTES.home,
+      ]);
       await closeAd(page);
     }
     await app.expectPage(ROUTES.quorvane);

@@ -88,6 +88,61 @@ describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platf
     expect(shows(device)).toHaveLength(2);
   });
 
+  // The SDK puts its ad up a moment after being asked: a second tap can land on the page before that.
+  it('drops a second tap made before the ad is up, and opens the page the ad came for once it is closed, from one load and one show', async () => {
+    const device = await phone({ platform });
+    const loads = () => device.asked('AdMob', 'prepareInterstitial');
+    await adLoaded(device);
+    await tap(device, 'Consulta y pagos');
+    await expect.poll(() => device.admob.showing).toBeDefined();
+    await device.admob.closeInterstitial();
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
+    await adLoaded(device, 2);
+    await device.page.clock.fastForward(MINUTES_3);
+
+    device.admob.controls.presentation = 'manual';
+    await tap(device, 'Demás Municipios');
+    await expect.poll(() => shows(device)).toHaveLength(2);
+    await tap(device, 'Noticias Quorvane');
+    await device.settled();
+    expect(await settledRoute(device)).toBe(ROUTES.quorvane);
+    await device.admob.presentInterstitial();
+    expect(await settledRoute(device)).toBe(ROUTES.quorvane);
+    expect([loads().length, shows(device).length]).toEqual([2, 2]);
+
+    await device.admob.closeInterstitial();
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.municipios);
+    await adLoaded(device, 3);
+    expect(shows(device)).toHaveLength(2);
+    expect(reports(device)).toHaveLength(2);
+    // One page came of the two taps.
+    await device.page.goBack();
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
+  });
+
+  it('keeps the page waiting behind the ad on screen through a repeated shown event, a pause and a return, and reports it once', async () => {
+    const device = await phone({ platform });
+    await adLoaded(device);
+    await tap(device, 'Consulta y pagos');
+    await expect.poll(() => device.admob.showing).toBe(accounts.interstitialAdUnitId);
+    await expect.poll(() => reports(device)).toHaveLength(1);
+    await device.notify('AdMob', 'interstitialAdShowed', {});
+    await device.app.background();
+    // Long past the bound on the ad's coming up: it came up, so the user may look at it as long as they like.
+    await device.page.clock.fastForward(10 * 60_000);
+    await device.app.foreground();
+    await pingsAnswered(device, 2);
+    expect(await settledRoute(device)).toBe(ROUTES.home);
+    expect(reports(device)).toHaveLength(1);
+    expect(device.asked('AdMob', 'prepareInterstitial')).toHaveLength(1);
+
+    await device.admob.closeInterstitial();
+    await expect.poll(() => settledRoute(device)).toBe(ROUTES.quorvane);
+    await adLoaded(device, 2);
+    expect(shows(device)).toHaveLength(1);
+    expect(reports(device)).toHaveLength(1);
+  });
+
   it('opens the page at once when the ad fails to show', async () => {
     const device = await phone({ platform });
     await adLoaded(device);

@@ -62,6 +62,71 @@ describe('AdCoordinator', () => {
     expect(log).toEqual(['a.intercept', 'b.intercept', 'a.opened', 'b.opened', 'proceed']);
   });
 
+  // The ad held up for the first request answers for the taps that came while it was up: they open
+  // nothing, under the ad or after it, and the page it held opens once it lets go.
+  it.each<[string, string[], Record<string, PermissionStatus>]>([
+    ['a page of its own', [], {}],
+    ['a page whose permission is denied, which skips the managers', ['camera'], { camera: 'denied' }],
+  ])('drops a request made while a navigation is held: %s', async (_name, permissions, statuses) => {
+    const log: string[] = [];
+    const coordinator = new AdCoordinator(permissionsWith(statuses, log));
+    const holder = recorder(log, 'a', true);
+    coordinator.addManager(holder);
+    await coordinator.requestNavigation(page(), () => log.push('proceed first'));
+    const first = holder.held;
+    await coordinator.requestNavigation(page(permissions), () => log.push('proceed second'));
+    expect(log).toEqual(['a.intercept']);
+
+    first?.();
+    expect(log).toEqual(['a.intercept', 'a.opened', 'proceed first']);
+    // Let go, the coordinator asks again.
+    await coordinator.requestNavigation(page(), () => log.push('proceed third'));
+    expect(log.slice(3)).toEqual(['a.intercept']);
+  });
+
+  it.each<PermissionStatus>(['granted', 'denied'])(
+    'drops a request whose permission status (%s) was still to come when another was held',
+    async (status) => {
+      const log: string[] = [];
+      let answer: (status: PermissionStatus) => void = () => undefined;
+      const coordinator = new AdCoordinator({
+        status: () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+        request: async () => {
+          log.push('request');
+          return {};
+        },
+      });
+      const holder = recorder(log, 'a', true);
+      coordinator.addManager(holder);
+      const first = coordinator.requestNavigation(page(['camera']), () => log.push('proceed first'));
+      await coordinator.requestNavigation(page(), () => log.push('proceed second'));
+      answer(status);
+      await first;
+      holder.held?.();
+      expect(log.filter((entry) => entry !== 'request')).toEqual([
+        'a.intercept',
+        'a.opened',
+        'proceed second',
+      ]);
+    },
+  );
+
+  it('drops the second of two requests made in one task when the first is held', async () => {
+    const log: string[] = [];
+    const coordinator = new AdCoordinator(permissionsWith({}));
+    const holder = recorder(log, 'a', true);
+    coordinator.addManager(holder);
+    await Promise.all([
+      coordinator.requestNavigation(page(), () => log.push('proceed first')),
+      coordinator.requestNavigation(page(), () => log.push('proceed second')),
+    ]);
+    holder.held?.();
+    expect(log).toEqual(['a.intercept', 'a.opened', 'proceed first']);
+  });
+
   it('tells every manager, in order, before proceeding', async () => {
     const log: string[] = [];
     const coordinator = new AdCoordinator(permissionsWith({}));

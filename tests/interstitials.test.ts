@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdCoordinator } from '../src/ads/coordinator';
-import { InterstitialManager, InterstitialPlacement } from '../src/ads/interstitials';
+import { InterstitialManager, InterstitialPlacement, SHOW_BOUND_MS } from '../src/ads/interstitials';
 import type { AdPage } from '../src/ads/page';
 import { FakeAdSdk, type FakeInterstitial } from './fakeAds';
 
@@ -201,6 +201,143 @@ describe('InterstitialManager decision', () => {
 
   it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses a non-integer interval: %s', (ms) => {
     expect(() => new InterstitialManager().setMinInterval(ms)).toThrow(TypeError);
+  });
+});
+
+describe('one ad at a time', () => {
+  /**
+   * What the user and the SDK do, in order: `tap X` asks for page X (`tap X+Y`: X and Y in one task),
+   * `up` is the ad's impression (it is on screen), `close` and `fail` end it, `wait N` moves the clock,
+   * `load` delivers the ad asked for.
+   */
+  type Step = `tap ${string}` | 'up' | 'close' | 'fail' | `wait ${number}` | 'load';
+
+  async function run(interval: number, steps: Step[]) {
+    const { sdk, manager } = setup();
+    manager.setMinInterval(interval);
+    const coordinator = new AdCoordinator();
+    coordinator.addManager(manager);
+    const ad = sdk.deliver(A);
+    sdk.log.length = 0;
+    for (const step of steps) {
+      const [verb, arg = ''] = step.split(' ');
+      if (verb === 'tap')
+        await Promise.all(
+          arg
+            .split('+')
+            .map((name) => coordinator.requestNavigation(pageWith(), () => sdk.log.push(`open ${name}`))),
+        );
+      else if (verb === 'up') ad.impression();
+      else if (verb === 'close') ad.dismiss();
+      else if (verb === 'fail') ad.failToShow();
+      else if (verb === 'wait') vi.advanceTimersByTime(Number(arg));
+      else sdk.deliver(A);
+    }
+    return sdk.log;
+  }
+
+  const closed = ['dispose', `load ${A}`];
+
+  it.each<{ name: string; interval: number; steps: Step[]; log: string[]; reports: number }>([
+    {
+      name: 'a second request while the ad holds the page, before it is up',
+      interval: MINUTES_3,
+      steps: ['tap first', 'tap second', 'up', 'close'],
+      log: ['show', 'open first', ...closed],
+      reports: 1,
+    },
+    {
+      name: 'the same with an interval of 0',
+      interval: 0,
+      steps: ['tap first', 'tap second', 'up', 'close'],
+      log: ['show', 'open first', ...closed],
+      reports: 1,
+    },
+    {
+      name: 'a second request while the ad is on screen, with an interval of 0',
+      interval: 0,
+      steps: ['tap first', 'up', 'tap second', 'tap third', 'close'],
+      log: ['show', 'open first', ...closed],
+      reports: 1,
+    },
+    {
+      name: 'two requests in one task',
+      interval: 0,
+      steps: ['tap first+second', 'up', 'close'],
+      log: ['show', 'open first', ...closed],
+      reports: 1,
+    },
+    {
+      name: 'a second request while the ad holds the page, which then fails to show',
+      interval: 0,
+      steps: ['tap first', 'tap second', 'fail'],
+      log: ['show', 'open first', ...closed],
+      reports: 0,
+    },
+    {
+      name: 'a repeated impression, also after the close',
+      interval: MINUTES_3,
+      steps: ['tap first', 'up', 'up', 'close', 'up'],
+      log: ['show', 'open first', ...closed],
+      reports: 1,
+    },
+    {
+      name: 'after the close, the next request is asked again and gets the next ad',
+      interval: 0,
+      steps: ['tap first', 'up', 'close', 'load', 'tap second'],
+      log: ['show', 'open first', ...closed, 'show'],
+      reports: 1,
+    },
+    {
+      name: 'an ad neither up nor failed just before its bound: the page still waits',
+      interval: MINUTES_3,
+      steps: ['tap first', `wait ${SHOW_BOUND_MS - 1}`, 'tap second'],
+      log: ['show'],
+      reports: 0,
+    },
+    {
+      name: 'an ad neither up nor failed at its bound: the page opens as after a failed show',
+      interval: 0,
+      steps: ['tap first', `wait ${SHOW_BOUND_MS}`],
+      log: ['show', 'open first', ...closed],
+      reports: 0,
+    },
+    {
+      name: 'an ad that comes up after its bound opens nothing again and is not reported',
+      interval: 0,
+      steps: ['tap first', `wait ${SHOW_BOUND_MS}`, 'up', 'close', 'fail'],
+      log: ['show', 'open first', ...closed],
+      reports: 0,
+    },
+    {
+      name: 'after the bound, the next request goes ahead without an ad while the next one loads',
+      interval: 0,
+      steps: ['tap first', `wait ${SHOW_BOUND_MS}`, 'tap second'],
+      log: ['show', 'open first', ...closed, 'open second'],
+      reports: 0,
+    },
+    {
+      name: 'an ad up just before its bound is left open as long as the user looks at it',
+      interval: MINUTES_3,
+      steps: ['tap first', `wait ${SHOW_BOUND_MS - 1}`, 'up', `wait ${30 * 60_000}`, 'tap second', 'close'],
+      log: ['show', 'open first', ...closed],
+      reports: 1,
+    },
+  ])('$name', async ({ interval, steps, log, reports }) => {
+    expect(await run(interval, steps)).toEqual(log);
+    expect(service.reports).toBe(reports);
+  });
+
+  it('shows a loaded ad once, and loads no other over it while it is up, however soon it is asked again', () => {
+    const { sdk, manager } = setup();
+    manager.setMinInterval(0);
+    const ad = sdk.deliver(A);
+    expect(manager.interceptNavigation(pageWith(), () => undefined)).toBe(true);
+    ad.impression();
+    expect(manager.interceptNavigation(pageWith(), () => undefined)).toBe(false);
+    manager.placements[0]?.show();
+    expect(ad.shows).toBe(1);
+    expect(sdk.requests).toHaveLength(1);
   });
 });
 

@@ -7,6 +7,20 @@ import type { AdPage } from './page';
 /** The ad network whose switch the ad-configuration service keeps for interstitials. */
 const NETWORK = 'admob';
 
+/**
+ * How long an ad asked to show may take to come up or fail. The SDK puts it up in well under a second
+ * (on Android in an activity of its own); an ad that has done neither by then counts as failed to
+ * show, so that a lost event never keeps the page, and every page after it, from opening.
+ */
+export const SHOW_BOUND_MS = 5_000;
+
+/** The ad asked to show, until it has gone: the bound on its coming up, and whether it has. */
+interface Shown {
+  readonly ad: InterstitialAd;
+  readonly bound: ReturnType<typeof setTimeout>;
+  up: boolean;
+}
+
 /** One configured AdMob interstitial ad unit. */
 export class InterstitialPlacement {
   readonly kind = 'adMobInterstitial';
@@ -19,14 +33,21 @@ export class InterstitialPlacement {
   personalized = false;
   /** Stays set while the ad is on screen. */
   ad: InterstitialAd | undefined;
+  #shown: Shown | undefined;
 
   constructor(
     readonly adUnitId: string,
     private readonly ads: () => Pick<AdsPlatform, 'loadInterstitial'> = adsPlatform,
   ) {}
 
+  /**
+   * Neither loading nor loaded, and no ad on screen. A load for the same ad unit while its ad is up
+   * would be lost: the plugin keeps one prepared ad per unit, and the close of the one on screen
+   * removes whatever the unit holds by then (AdInterstitialExecutor.java, showInterstitial's
+   * completion; AdInterstitialExecutor.swift, removeCurrentlyShowingAd).
+   */
   get idle(): boolean {
-    return !this.loading && !this.loaded;
+    return !this.loading && !this.loaded && this.ad === undefined;
   }
 
   attach(manager: InterstitialManager, consent: Promise<boolean> | undefined): void {
@@ -50,7 +71,7 @@ export class InterstitialPlacement {
           this.loading = false;
           this.ad = ad;
           ad.setFullScreenCallbacks({
-            onImpression: () => void AdConfigService.instance().reportEvent(),
+            onImpression: () => this.#up(ad),
             onDismissed: () => this.#closed(ad),
             onFailedToShow: () => this.#closed(ad),
           });
@@ -66,14 +87,30 @@ export class InterstitialPlacement {
 
   show(): void {
     if (!this.loaded) return;
-    if (this.ad !== undefined) {
+    const ad = this.ad;
+    if (ad !== undefined) {
       this.loaded = false;
-      this.ad.show();
+      this.#shown = { ad, bound: setTimeout(() => this.#closed(ad), SHOW_BOUND_MS), up: false };
+      ad.show();
     }
   }
 
-  // Dismissed and failed to show alike: the held navigation goes first, then a fresh ad loads.
+  // One report per ad shown, whatever the SDK repeats; once up, the ad stays as long as the user likes.
+  #up(ad: InterstitialAd): void {
+    const shown = this.#shown;
+    if (shown?.ad !== ad || shown.up) return;
+    shown.up = true;
+    clearTimeout(shown.bound);
+    void AdConfigService.instance().reportEvent();
+  }
+
+  // Dismissed, failed to show, or out of time to come up, alike and once: the held navigation goes
+  // first, then a fresh ad loads. Whatever the ad does after that (come up late, say) is left alone.
   #closed(ad: InterstitialAd): void {
+    const shown = this.#shown;
+    if (shown?.ad !== ad) return;
+    clearTimeout(shown.bound);
+    this.#shown = undefined;
     const manager = this.manager;
     const proceed = manager?.pendingProceed;
     if (manager !== undefined && proceed !== undefined) {

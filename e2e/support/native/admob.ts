@@ -9,6 +9,12 @@ import { NativeError, type PluginDouble, type SimulatedDevice } from '../device'
  * event "interstitialAdImpression" after it. Closing raises "interstitialAdDismissed". Android shows the
  * ad in an activity of its own, which pauses the app's activity without stopping it. With no prepared
  * ad Android rejects and raises "interstitialAdFailedToLoad"; iOS rejects.
+ * The plugin keeps one prepared ad per ad unit (`preparedAds`): a new one for the unit replaces it, and
+ * the end of a show (dismissed or failed) removes whatever the unit holds by then. Android shows the
+ * prepared ad whatever it has done before: one already shown fails with the SDK's ERROR_CODE_AD_REUSED
+ * (FullscreenPluginCallback: "interstitialAdFailedToShow", the unit's ad removed). iOS refuses any
+ * show while one is on screen (`currentlyShowingAdId`).
+ * The ad on screen takes every touch: nothing reaches the WebView under it.
  *
  * Banners (BannerExecutor.java / .swift): one banner view at a time. Android adds its layout to the
  * view tree in `showBanner` and keeps it hidden (GONE) across the ad's arrival; it centres the 320 dp
@@ -19,8 +25,15 @@ import { NativeError, type PluginDouble, type SimulatedDevice } from '../device'
  * `removeBanner` before that leaves the delegate on, and the arriving ad is then put on screen.
  */
 export function admobDouble(device: SimulatedDevice) {
-  const prepared = new Set<string>();
+  /** The ad each unit holds, by serial number; and the serials of the ads shown. */
+  const prepared = new Map<string, number>();
+  const shown = new Set<number>();
+  let serial = 0;
   let showing: string | undefined;
+  /** The unit whose show was asked for, until it ends (iOS: `currentlyShowingAdId`). */
+  let presenting: string | undefined;
+  /** A show asked for and not yet presented (with `presentation: 'manual'`). */
+  let asked: (() => Promise<void>) | undefined;
   const banner = {
     /** A banner view exists (Android: `mAdView`; iOS: `bannerView`). */
     created: false,
@@ -35,7 +48,12 @@ export function admobDouble(device: SimulatedDevice) {
     /** Times it was seen on screen, with what the page showed at that moment. */
     seen: [] as string[],
   };
-  const controls = { bannerFill: device.options.bannerFill ?? 'immediate', failNextShow: false };
+  const controls = {
+    bannerFill: device.options.bannerFill ?? 'immediate',
+    failNextShow: false,
+    /** `manual`: an ad asked to show comes up only when the test presents it. */
+    presentation: 'immediate' as 'immediate' | 'manual',
+  };
   const android = () => device.platform === 'android';
   const visible = () => banner.created && banner.attached && banner.filled && !banner.hidden;
 
@@ -79,7 +97,8 @@ export function admobDouble(device: SimulatedDevice) {
       }),
       prepareInterstitial: async ({ adId }) => {
         const id = String(adId);
-        prepared.add(id);
+        serial += 1;
+        prepared.set(id, serial);
         if (android()) {
           setTimeout(() => void device.notify('AdMob', 'interstitialAdLoaded', { adUnitId: id }), 0);
           return { adUnitId: id };
@@ -89,7 +108,8 @@ export function admobDouble(device: SimulatedDevice) {
       },
       showInterstitial: ({ adId }) => {
         const id = String(adId);
-        if (!prepared.has(id)) {
+        const ad = prepared.get(id);
+        if (ad === undefined) {
           if (android()) {
             const message =
               'No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.';
@@ -101,8 +121,24 @@ export function admobDouble(device: SimulatedDevice) {
           }
           throw new NativeError("Ad wasn't ready");
         }
-        if (!android() && showing !== undefined) throw new NativeError('An ad is already showing');
-        setTimeout(() => void presented(id), 0);
+        if (!android() && presenting !== undefined) throw new NativeError('An ad is already showing');
+        if (shown.has(ad)) {
+          prepared.delete(id);
+          setTimeout(
+            () =>
+              void device.notify('AdMob', 'interstitialAdFailedToShow', {
+                code: 1,
+                message: 'The ad has already been shown.',
+              }),
+            0,
+          );
+          return undefined;
+        }
+        shown.add(ad);
+        presenting = id;
+        const present = () => presented(id);
+        if (controls.presentation === 'manual') asked = present;
+        else setTimeout(() => void present(), 0);
         return undefined;
       },
       showBanner: async ({ adId }) => {
@@ -158,6 +194,7 @@ export function admobDouble(device: SimulatedDevice) {
     if (controls.failNextShow) {
       controls.failNextShow = false;
       prepared.delete(id);
+      presenting = undefined;
       await device.notify('AdMob', 'interstitialAdFailedToShow', {
         code: 0,
         message: 'The ad can not be shown',
@@ -168,6 +205,7 @@ export function admobDouble(device: SimulatedDevice) {
     await device.page.evaluate(() => {
       const cover = document.createElement('div');
       cover.setAttribute('data-simulated-interstitial', '');
+      cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
       document.documentElement.append(cover);
     });
     if (android()) await device.app.covered();
@@ -188,6 +226,13 @@ export function admobDouble(device: SimulatedDevice) {
     get showing() {
       return showing;
     },
+    /** The ad asked to show comes up (with `presentation: 'manual'`). */
+    async presentInterstitial() {
+      const present = asked;
+      if (present === undefined) throw new Error('No interstitial was asked to show');
+      asked = undefined;
+      await present();
+    },
     /** The banner's ad arrives (with `bannerFill: 'manual'`). */
     deliverBanner: arrive,
     /** The user closes the interstitial on screen. */
@@ -195,6 +240,7 @@ export function admobDouble(device: SimulatedDevice) {
       const id = showing;
       if (id === undefined) throw new Error('No interstitial is on screen');
       showing = undefined;
+      presenting = undefined;
       prepared.delete(id);
       await device.page.evaluate(() => document.querySelector('[data-simulated-interstitial]')?.remove());
       // The ad's activity finishes: the app's activity resumes before the SDK reports the dismissal.
