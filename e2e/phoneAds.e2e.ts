@@ -89,7 +89,7 @@ describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platf
   });
 
   // The SDK puts its ad up a moment after being asked: a second tap can land on the page before that.
-  it('drops a second tap made before the ad is up, and opens the page the ad came for once it is closed, from one load and one show', async () => {
+  it('drops a second tap and About made before the ad is up, and opens the page the ad came for once it is closed, from one load and one show', async () => {
     const device = await phone({ platform });
     const loads = () => device.asked('AdMob', 'prepareInterstitial');
     await adLoaded(device);
@@ -104,6 +104,8 @@ describe.each(['android', 'ios'] as const)('ads on a simulated %s phone', (platf
     await tap(device, 'Demás Municipios');
     await expect.poll(() => shows(device)).toHaveLength(2);
     await tap(device, 'Noticias Quorvane');
+    // About opens without the ad gate, and not under the ad either.
+    await tap(device, 'About');
     await device.settled();
     expect(await settledRoute(device)).toBe(ROUTES.quorvane);
     await device.admob.presentInterstitial();

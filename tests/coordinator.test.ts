@@ -58,8 +58,11 @@ describe('AdCoordinator', () => {
     const proceed = vi.fn(() => log.push('proceed'));
     await coordinator.requestNavigation(page(), proceed);
     expect(log).toEqual(['a.intercept', 'b.intercept']);
+    expect(coordinator.holding).toBe(true);
+    // Let go before the page is pushed: the push is not taken for one made under the ad.
+    proceed.mockImplementation(() => log.push(`proceed, holding ${coordinator.holding}`));
     holder.held?.();
-    expect(log).toEqual(['a.intercept', 'b.intercept', 'a.opened', 'b.opened', 'proceed']);
+    expect(log).toEqual(['a.intercept', 'b.intercept', 'a.opened', 'b.opened', 'proceed, holding false']);
   });
 
   // The ad held up for the first request answers for the taps that came while it was up: they open

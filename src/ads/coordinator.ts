@@ -15,6 +15,11 @@ export class AdCoordinator {
 
   constructor(private readonly permissions: PermissionService = permissionService) {}
 
+  /** An ad holds a navigation: it is coming up or on screen, and the page opens once it has gone. */
+  get holding(): boolean {
+    return this.#held !== undefined;
+  }
+
   addManager(manager: AdManager): void {
     this.managers.push(manager);
   }

@@ -5,6 +5,7 @@ import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
 import { drawerSlide } from '../../content/drawer/drawerSlide';
 import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
+import { adCoordinator } from '../../ads/coordinator';
 import { exitApp } from '../../platform/appEvents';
 import { IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
@@ -56,8 +57,15 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
   const [stack] = useState(
     () => new NavStack(config.homeRoute, history(), [overlays], { overlay: () => drawerSlide.pop() }),
   );
+  // No page opens under an ad that holds a navigation, About included, which opens without the ad
+  // gate: the held page opens once the ad has gone, and the gate lets it go before it pushes.
   const navigator = useMemo<Navigator>(
-    () => ({ push: (route) => stack.push(route), pop: () => stack.pop() }),
+    () => ({
+      push: (route) => {
+        if (!adCoordinator().holding) stack.push(route);
+      },
+      pop: () => stack.pop(),
+    }),
     [stack],
   );
   // The drawer and the screens built ahead follow the top screen once its transition is under way:
