@@ -8,6 +8,7 @@ import {
   DEMO_INTERSTITIAL_LOAD_MS,
 } from '../src/platform/adsDemo';
 import { baseUrl, PHONE, phoneContext, topScreen } from './support/browser';
+import { paintedThickness } from './support/ink';
 import { ROUTES } from './support/routes';
 
 const SERVICE = 'https://adconfig.vornaly.example';
@@ -214,18 +215,11 @@ describe('banners', () => {
     const frame = await box(bannerBox());
     expect(frame).toEqual({ x: (PHONE.width - 320) / 2, y: PHONE.height - 50, width: 320, height: 50 });
     const strip = topScreen(page).locator('.q-banner-strip');
-    const line = await strip.evaluate((element) => {
-      const style = getComputedStyle(element, '::before');
-      return [
-        style.height,
-        style.backgroundColor,
-        style.marginBottom,
-        getComputedStyle(element).borderTopWidth,
-      ];
-    });
-    expect(line).toEqual(['0.5px', 'rgb(0, 0, 0)', '16px', '0px']);
     const top = await box(strip);
     expect([frame.y - top.y, top.height]).toEqual([16.5, 66.5]);
+    // Painted 0.5 thick, black on the page's background (0xf1 red).
+    const lineClip = { x: top.x + 20, y: top.y, width: 100, height: 4 };
+    expect(await paintedThickness(page, lineClip, 0xf1, 0)).toBeCloseTo(0.5, 1);
     return frame;
   }
 
