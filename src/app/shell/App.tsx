@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { adCoordinator } from '../../ads/coordinator';
 import { ABOUT_ROUTE } from '../../content/aboutAction';
 import { ConfigContext, ContentHostContext, OverlayContext } from '../../content/context';
 import { type DrawerModule, loadDrawer } from '../../content/drawer/drawerMenu';
 import { drawerSlide } from '../../content/drawer/drawerSlide';
 import type { ContentConfig, ItemRegistry, Navigator } from '../../content/model';
 import { themeVariables } from '../../content/style';
-import { adCoordinator } from '../../ads/coordinator';
 import { exitApp } from '../../platform/appEvents';
 import { IonApp } from '../../platform/ionic';
 import type { AppConfig } from '../config/appConfig';
