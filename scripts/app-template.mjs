@@ -129,7 +129,9 @@ export function idMaker({ now = Date.now(), hex: draw = () => randomBytes(5).toS
   return {
     route: () => `/dashboard_${next()}`,
     item: (/** @type {'linkcard' | 'dashboardbutton'} */ kind) => `${kind}_${next()}`,
-    picture: (/** @type {string} */ id) => `downloaded_assets/${id}/file_${millis++}.jpg`,
+    /** A picture's path, in the folder of the item it belongs to, if any. */
+    picture: (/** @type {string | undefined} */ id) =>
+      `downloaded_assets/${id === undefined ? '' : `${id}/`}file_${millis++}.jpg`,
   };
 }
 
@@ -149,11 +151,49 @@ export function appTemplate({ name, displayName, color, now, hex: draw }) {
   const card = ids.item('linkcard');
   const buttonTitle = 'Links';
   const cardTitle = `${displayName} on the web`;
+  // The tiles' pictures light, for their black captions; the drawer header's dark, for its white title.
+  // Each names its SVG source in art/ and says where the letter goes, in shares of its height.
+  const tile = (/** @type {string} */ glow) => ({
+    from: colors.background,
+    to: colors.surface,
+    ink: colors.primary,
+    glow,
+  });
   const pictures = [
-    { id: button, title: buttonTitle, path: ids.picture(button), width: 1080, height: 1080 },
-    { id: card, title: cardTitle, path: ids.picture(card), width: 1080, height: 540 },
+    {
+      source: `${button}.svg`,
+      title: buttonTitle,
+      path: ids.picture(button),
+      width: 1080,
+      height: 1080,
+      at: { x: 0.5, y: 0.4, size: 0.42 },
+      colors: tile(colors.primary),
+    },
+    {
+      source: `${card}.svg`,
+      title: cardTitle,
+      path: ids.picture(card),
+      width: 1080,
+      height: 540,
+      at: { x: 0.5, y: 0.3, size: 0.36 },
+      colors: tile(colors.secondary),
+    },
+    {
+      source: 'drawer-header.svg',
+      title: displayName,
+      path: ids.picture(undefined),
+      width: 1080,
+      height: 572,
+      at: { x: 0.8, y: 0.38, size: 0.42 },
+      colors: {
+        from: colors.primaryVariant,
+        to: colors.primary,
+        ink: colors.background,
+        glow: colors.surface,
+      },
+    },
   ];
-  const [buttonPicture, cardPicture] = pictures.map((picture) => picture.path);
+  const [buttonPicture, cardPicture, headerPicture] = pictures.map((picture) => picture.path);
   const site = `https://www.${name}.example`;
 
   const app = {
@@ -194,7 +234,7 @@ export function appTemplate({ name, displayName, color, now, hex: draw }) {
     drawer: {
       title: displayName,
       subtitle: '',
-      headerImage: cardPicture,
+      headerImage: headerPicture,
       entries: [
         { page: home, divider: true },
         { page: links, divider: true },

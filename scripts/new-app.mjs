@@ -92,36 +92,22 @@ export async function newApp(root, { name, displayName = displayNameOf(name), co
     color,
   });
   const letter = initialOf(app.name, name);
-  const scheme = app.colors;
   try {
     await mkdir(path.join(folder, 'art', 'icon'), { recursive: true });
     await writeFile(path.join(folder, 'app.json'), json(app));
     await writeFile(path.join(folder, 'accounts.json'), json(accounts));
     /** @type {Record<string, string>} */
     const sources = {};
-    for (const [i, picture] of pictures.entries()) {
-      const svg = pictureSvg({
-        title: picture.title,
-        width: picture.width,
-        height: picture.height,
-        letter,
-        // The two tiles told apart by their light: the surface's, the accent's.
-        colors: {
-          from: i === 0 ? scheme.primary : scheme.primaryVariant,
-          to: i === 0 ? scheme.primaryVariant : scheme.primary,
-          ink: scheme.background,
-          glow: i === 0 ? scheme.surface : scheme.secondary,
-        },
-      });
-      const source = `${picture.id}.svg`;
-      sources[source] = picture.path.replace(/^downloaded_assets\//, '');
-      await writeFile(path.join(folder, 'art', source), svg);
+    for (const picture of pictures) {
+      const svg = pictureSvg({ ...picture, letter });
+      sources[picture.source] = picture.path.replace(/^downloaded_assets\//, '');
+      await writeFile(path.join(folder, 'art', picture.source), svg);
       await writePicture(svg, path.join(folder, 'public', picture.path), picture.width);
     }
     await writeFile(path.join(folder, 'art', 'pictures.json'), json(sources));
     await writeFile(
       path.join(folder, 'art', 'icon', 'foreground.svg'),
-      iconSvg({ letter, name: app.name, color: scheme.background }),
+      iconSvg({ letter, name: app.name, color: app.colors.background }),
     );
     await writeFile(path.join(folder, 'art', 'icon', 'colors.json'), json(iconColors));
     // Laid out as the linter wants it, before the icon script records the sources' digests.

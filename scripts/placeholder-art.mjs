@@ -75,11 +75,13 @@ const round = (/** @type {number} */ n) => Math.round(n * 1000) / 1000;
 const escaped = (/** @type {string} */ text) => text.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
- * A tile's picture: the initial on a band of the app's colours, `width` × `height` pixels.
+ * A picture `width` × `height` pixels: the initial on a band of two colours, with two discs of a third
+ * for light. The letter is placed by its centre and height, as shares of the picture's height.
  * @param {{ title: string, width: number, height: number, letter: string,
+ *   at: { x: number, y: number, size: number },
  *   colors: { from: string, to: string, ink: string, glow: string } }} art
  */
-export function pictureSvg({ title, width, height, letter, colors }) {
+export function pictureSvg({ title, width, height, letter, at, colors }) {
   const side = Math.min(width, height);
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
@@ -91,9 +93,9 @@ export function pictureSvg({ title, width, height, letter, colors }) {
     '    </linearGradient>',
     '  </defs>',
     `  <rect width="${width}" height="${height}" fill="url(#band)"/>`,
-    `  <circle cx="${round(width * 0.82)}" cy="${round(height * 0.18)}" r="${round(side * 0.42)}" fill="${colors.glow}" opacity="0.35"/>`,
-    `  <circle cx="${round(width * 0.12)}" cy="${round(height * 0.95)}" r="${round(side * 0.3)}" fill="${colors.glow}" opacity="0.2"/>`,
-    `  ${letterSvg(letter, { cx: width / 2, cy: height * 0.42, height: side * 0.42, color: colors.ink })}`,
+    `  <circle cx="${round(width * 0.82)}" cy="${round(height * 0.18)}" r="${round(side * 0.42)}" fill="${colors.glow}" opacity="0.18"/>`,
+    `  <circle cx="${round(width * 0.12)}" cy="${round(height * 0.95)}" r="${round(side * 0.3)}" fill="${colors.glow}" opacity="0.12"/>`,
+    `  ${letterSvg(letter, { cx: width * at.x, cy: height * at.y, height: height * at.size, color: colors.ink })}`,
     '</svg>',
     '',
   ].join('\n');
