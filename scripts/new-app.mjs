@@ -7,9 +7,10 @@
 // <name> is the folder and what APP names it by: lower-case letters and digits. The display name
 // defaults to <name> with a capital, the colour to one made from <name>. The folder holds a home page
 // whose tile opens a second page with a link card, the drawer, About, sample accounts (scripts/
-// app-template.mjs), the pictures and their SVG sources (art/, art/pictures.json: node scripts/
-// render-art.mjs --app <name> makes them again from edited sources) and the icons made from the
-// initial and the colour (art/icon/, then npm run icons). It refuses a folder that is there.
+// app-template.mjs), the pictures' photos (pictures/, which the build makes the packaged files of)
+// drawn from SVG sources of the app's initial and colour (art/, art/pictures.json: node scripts/
+// render-art.mjs --app <name> draws them again from edited sources), and the icons made from the same
+// (art/icon/, then npm run icons). It refuses a folder that is there.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
@@ -18,6 +19,7 @@ import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import sharp from 'sharp';
 import { APP_NAME, appTemplate, COLOR, colorOf, displayNameOf } from './app-template.mjs';
 import { REPOSITORY } from './apps.mjs';
 import { iconSvg, initialOf, pictureSvg } from './placeholder-art.mjs';
@@ -25,49 +27,7 @@ import { iconSvg, initialOf, pictureSvg } from './placeholder-art.mjs';
 const SCRIPTS = path.dirname(fileURLToPath(import.meta.url));
 const BIOME = createRequire(import.meta.url).resolve('@biomejs/biome/bin/biome');
 
-// The sharp that @capacitor/assets brings, the one scripts/app-icons.mjs draws the icons with.
-const toolDir = path.dirname(createRequire(import.meta.url).resolve('@capacitor/assets/package.json'));
-const sharp = createRequire(path.join(toolDir, 'package.json'))('sharp');
-
-/** The largest picture file the app ships, as scripts/render-art.mjs keeps them. */
-const MAX_BYTES = 80_000;
-/** The narrower WebP every picture has beside the full one, for the tiles' srcset. */
-const NARROW = 810;
-
 export class NewAppError extends Error {}
-
-/**
- * A picture's files: the JPEG, the full WebP and the narrow one, each under the size limit.
- * @param {string} svg
- * @param {string} jpegPath
- * @param {number} width the SVG's
- */
-async function writePicture(svg, jpegPath, width) {
-  const source = Buffer.from(svg);
-  /** @type {[string, (quality: number) => any][]} */
-  const encodings = [
-    [jpegPath, (q) => sharp(source).flatten().jpeg({ quality: q, mozjpeg: true })],
-    [jpegPath.replace(/\.jpg$/, '.webp'), (q) => sharp(source).webp({ quality: q })],
-    [
-      jpegPath.replace(/\.jpg$/, `-${NARROW}w.webp`),
-      (q) =>
-        sharp(source, { density: (72 * NARROW) / width })
-          .resize(NARROW)
-          .webp({ quality: q }),
-    ],
-  ];
-  await mkdir(path.dirname(jpegPath), { recursive: true });
-  for (const [file, encode] of encodings) {
-    let data = Buffer.alloc(0);
-    for (const quality of [90, 80, 70, 60, 50]) {
-      data = await encode(quality).toBuffer();
-      if (data.length <= MAX_BYTES) break;
-    }
-    if (data.length > MAX_BYTES)
-      throw new NewAppError(`${file}: no quality brings it under ${MAX_BYTES} bytes`);
-    await writeFile(file, data);
-  }
-}
 
 const json = (/** @type {unknown} */ value) => `${JSON.stringify(value, null, 2)}\n`;
 
@@ -98,11 +58,15 @@ export async function newApp(root, { name, displayName = displayNameOf(name), co
     await writeFile(path.join(folder, 'accounts.json'), json(accounts));
     /** @type {Record<string, string>} */
     const sources = {};
+    // Each picture's SVG in art/ and its photo in pictures/, which the build makes the packaged files of.
     for (const picture of pictures) {
       const svg = pictureSvg({ ...picture, letter });
-      sources[picture.source] = picture.path.replace(/^downloaded_assets\//, '');
+      const base = picture.path.replace(/^downloaded_assets\//, '').replace(/\.jpg$/, '');
+      sources[picture.source] = `${base}.jpg`;
       await writeFile(path.join(folder, 'art', picture.source), svg);
-      await writePicture(svg, path.join(folder, 'public', picture.path), picture.width);
+      const photo = path.join(folder, 'pictures', `${base}.png`);
+      await mkdir(path.dirname(photo), { recursive: true });
+      await sharp(Buffer.from(svg)).png().toFile(photo);
     }
     await writeFile(path.join(folder, 'art', 'pictures.json'), json(sources));
     await writeFile(

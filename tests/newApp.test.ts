@@ -16,6 +16,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { releaseProblems } from '../build/accounts';
 import { checkFolder } from '../build/definition/check';
 import { runtimeData } from '../build/definition/runtime';
+import { MAX_PICTURE_BYTES, makePictures, packagedFiles } from '../build/pictures';
 import { appTemplate, idMaker } from '../scripts/app-template.mjs';
 import { newApp } from '../scripts/new-app.mjs';
 import { initialOf } from '../scripts/placeholder-art.mjs';
@@ -99,17 +100,22 @@ describe('npm run new-app', () => {
       'linkUrls',
     ]);
 
-    // Every picture in the sizes the tiles' srcset names, each file within the limit.
-    for (const picture of [...app.items.map((item) => item.picture), app.drawer.headerImage]) {
-      const base = path.join(folder, 'public', picture.replace(/\.jpg$/, ''));
+    // A photo for every picture, which the build makes into the files the tiles' srcset names,
+    // each within the size limit.
+    const out = path.join(root, 'made');
+    const named = [...app.items.map((item) => item.picture), app.drawer.headerImage];
+    const made = await makePictures(path.join(folder, 'pictures'), out);
+    expect([...made.pictures].sort()).toEqual([...new Set(named)].sort());
+    for (const picture of named) {
+      const base = path.join(out, picture.replace(/\.jpg$/, ''));
       expect(webpWidth(readFileSync(`${base}.webp`))).toBe(1080);
       expect(webpWidth(readFileSync(`${base}-810w.webp`))).toBe(810);
-      for (const file of [`${base}.jpg`, `${base}.webp`, `${base}-810w.webp`])
-        expect(statSync(file).size).toBeLessThanOrEqual(80_000);
+      for (const file of packagedFiles(picture))
+        expect(statSync(path.join(out, file)).size).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
     }
     // The icons made from the art, by the icon script, as the other apps have them.
-    const made = JSON.parse(readFileSync(path.join(folder, 'art/icon/generated.json'), 'utf8'));
-    const web = Object.keys(made.outputs).filter((file) => file.startsWith('apps/tidewell/public/'));
+    const icons = JSON.parse(readFileSync(path.join(folder, 'art/icon/generated.json'), 'utf8'));
+    const web = Object.keys(icons.outputs).filter((file) => file.startsWith('apps/tidewell/public/'));
     expect(web.sort()).toEqual(
       [
         'apple-touch-icon.png',

@@ -51,25 +51,30 @@ describe('the packaged pictures of apps/', () => {
     quorvane: '2df46dea96ce78d6551fec8bcb624c21e252300306fc4c9d94d09dffe4f78a27',
   };
 
-  it.each(appNames())(
-    'are the files %s has shipped, each fitting and as wide as the srcset says',
-    async (app) => {
-      const out = folder();
-      const { pictures } = await makePictures(appPath(app, 'pictures'), out);
-      const files = pictures.flatMap(packagedFiles);
-      const data = files.map((file) => readFileSync(path.join(out, file)));
-      expect(digest(data)).toBe(SHIPPED[app]);
-      for (const [index, file] of files.entries())
-        expect(data[index]?.length, file).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
-      for (const picture of pictures) {
-        expect((await sharp(path.join(out, picture)).metadata()).width).toBe(1080);
-        for (const candidate of webpSources(picture).split(', ')) {
-          const [url = '', width = ''] = candidate.split(' ');
-          expect(`${(await sharp(path.join(out, url)).metadata()).width}w`, url).toBe(width);
-        }
+  const made = async (app: string) => {
+    const out = folder();
+    const { pictures } = await makePictures(appPath(app, 'pictures'), out);
+    const files = pictures.flatMap(packagedFiles);
+    return { out, pictures, files, data: files.map((file) => readFileSync(path.join(out, file))) };
+  };
+
+  it.each(Object.keys(SHIPPED))('are the files %s has shipped', async (app) => {
+    expect(digest((await made(app)).data)).toBe(SHIPPED[app]);
+  });
+
+  // Every app, a new one too: within the size limit, and as wide as the srcset says.
+  it.each(appNames())('of %s each fit and are as wide as the srcset says', async (app) => {
+    const { out, pictures, files, data } = await made(app);
+    for (const [index, file] of files.entries())
+      expect(data[index]?.length, file).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
+    for (const picture of pictures) {
+      expect((await sharp(path.join(out, picture)).metadata()).width).toBe(1080);
+      for (const candidate of webpSources(picture).split(', ')) {
+        const [url = '', width = ''] = candidate.split(' ');
+        expect(`${(await sharp(path.join(out, url)).metadata()).width}w`, url).toBe(width);
       }
-    },
-  );
+    }
+  });
 });
 
 describe('making pictures from photos', () => {
