@@ -682,6 +682,214 @@ async function appRun(browser, url, withHeap) {
   }
 }
 
+// ---- a deep stack --------------------------------------------------------------------------------
+
+// The stack's depths compared: a shallow one, and one the drawer's jumps have made deep.
+const SHALLOW_DEPTH = 10;
+const DEEP_DEPTH = 300;
+// Taps timed at each depth, in turn with the other depth's.
+const DEEP_TAPS = 7;
+const DEEP_BUDGET = {
+  // DOM nodes and JS heap at depth 300 against depth 10.
+  size: 1.2,
+  // Tap and drawer at depth 300 against depth 10.
+  tap: 1.1,
+};
+
+/** @param {Page} page */
+const deepSettled = (page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelectorAll('.q-screen:not(.q-screen-hidden)').length === 1 &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    null,
+    { timeout: 30_000 },
+  );
+
+/**
+ * Jumps through the drawer from `from` pages stacked until `depth` are, the last jump home, each a click on the
+ * closed drawer's entry (its page is pushed as a tap's would be), without the CPU slowdown: only the
+ * figures at the depth reached are timed.
+ * @param {Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {number} from
+ * @param {number} depth
+ */
+async function jumpTo(page, cdp, from, depth) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const entries = page.locator('ion-menu .q-drawer-entries ion-item');
+  await entries.nth(0).waitFor({ state: 'attached' });
+  const count = await entries.count();
+  for (let stacked = from; stacked < depth; stacked++) {
+    const entry = (depth - 1 - stacked) % count;
+    await entries.nth(entry).evaluate((item) => /** @type {HTMLElement} */ (item).click());
+    await page.waitForFunction((index) => window.history.state?.stackIndex === index, stacked, {
+      timeout: 30_000,
+    });
+    await deepSettled(page);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * The page's DOM nodes (detached ones still alive included) and JS heap once garbage is collected.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+async function stackSize(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { nodes, listeners: jsEventListeners, heap: usedSize };
+}
+
+/**
+ * Back to the page below, once the app has written the page's history entry.
+ * @param {Page} page
+ * @param {number} depth
+ */
+async function deepBack(page, depth) {
+  await page.waitForFunction((index) => window.history.state?.stackIndex === index, depth, {
+    timeout: 30_000,
+  });
+  await page.evaluate(() => window.history.back());
+  await page.waitForFunction((index) => window.history.state?.stackIndex === index, depth - 1);
+  await deepSettled(page);
+}
+
+/**
+ * The tile's tap and the drawer entry's, each to its page and back, on a stack `depth` deep.
+ * @param {Page} page
+ * @param {number} depth
+ */
+async function deepTaps(page, depth) {
+  const tapMs = await navigate(page, () =>
+    tap(page, topScreen(page).getByRole('button', { name: HOME_TILE })),
+  );
+  await deepBack(page, depth);
+  await openDrawer(page);
+  const entry = page.locator('ion-menu').getByRole('button', { name: DRAWER_ENTRY, exact: true });
+  const drawerMs = await navigate(page, () => tap(page, entry));
+  await deepBack(page, depth);
+  return { tap: tapMs, drawer: drawerMs };
+}
+
+/**
+ * Two phones side by side, one with a stack 10 deep and one 300 deep, home on top of both: their DOM
+ * nodes and heap, and taps timed on each in turn, so that both see the same moments of the host.
+ * @param {Browser} browser
+ * @param {string} url
+ */
+async function deepRun(browser, url) {
+  const phones = await Promise.all([newPhone(browser), newPhone(browser)]);
+  try {
+    const depths = [SHALLOW_DEPTH, DEEP_DEPTH];
+    /** @type {{ depth: number, nodes: number, listeners: number, heap: number, tap: number[], drawer: number[] }[]} */
+    const stacks = [];
+    for (const [i, { page, cdp, ping }] of phones.entries()) {
+      const depth = /** @type {number} */ (depths[i]);
+      await page.goto(url);
+      await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__bench.live !== undefined, null, {
+        timeout: 30_000,
+      });
+      await ping;
+      await jumpTo(page, cdp, 1, depth);
+      // One tap each before the sizes: the code a tap runs is then compiled at both depths.
+      await deepTaps(page, depth);
+      stacks.push({ depth, ...(await stackSize(cdp)), tap: [], drawer: [] });
+    }
+    for (let round = 0; round < DEEP_TAPS; round++) {
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      for (const i of order) {
+        const { page } = /** @type {(typeof phones)[number]} */ (phones[i]);
+        const stack = /** @type {(typeof stacks)[number]} */ (stacks[i]);
+        const { tap: tapMs, drawer } = await deepTaps(page, stack.depth);
+        stack.tap.push(tapMs);
+        stack.drawer.push(drawer);
+      }
+    }
+    const [shallow, deep] = /** @type {[(typeof stacks)[number], (typeof stacks)[number]]} */ (stacks);
+    return {
+      shallow,
+      deep,
+      nodes: deep.nodes / shallow.nodes,
+      heap: deep.heap / shallow.heap,
+      tap: median(deep.tap) / median(shallow.tap),
+      drawer: median(deep.drawer) / median(shallow.drawer),
+    };
+  } finally {
+    await Promise.all(phones.map(({ context }) => context.close()));
+  }
+}
+
+/** @typedef {Awaited<ReturnType<typeof deepRun>>} DeepRun */
+
+/** @param {DeepRun} run */
+function deepChecks(run) {
+  return {
+    deepNodes: run.nodes <= DEEP_BUDGET.size,
+    deepHeap: run.heap <= DEEP_BUDGET.size,
+    deepTap: run.tap <= DEEP_BUDGET.tap,
+    deepDrawer: run.drawer <= DEEP_BUDGET.tap,
+  };
+}
+
+/**
+ * The table's rows and the last line's part for the deep stack.
+ * @param {DeepRun} run
+ * @param {Record<string, boolean>} checks
+ */
+function deepReport(run, checks) {
+  const { shallow, deep } = run;
+  /** @param {string} key */
+  const verdict = (key) => (checks[key] ? 'ok' : 'OVER');
+  const x = (/** @type {number} */ v) => `${v.toFixed(2)}x`;
+  const against = `depth ${DEEP_DEPTH} / ${SHALLOW_DEPTH}`;
+  /** @type {string[][]} */
+  const rows = [
+    [
+      `DOM nodes, ${against}`,
+      x(run.nodes),
+      `${deep.nodes} / ${shallow.nodes}`,
+      `<= ${DEEP_BUDGET.size}x`,
+      verdict('deepNodes'),
+    ],
+    [
+      `JS heap, ${against}`,
+      x(run.heap),
+      `${mb(deep.heap)} / ${mb(shallow.heap)}`,
+      `<= ${DEEP_BUDGET.size}x`,
+      verdict('deepHeap'),
+    ],
+    [
+      `listeners, ${against}`,
+      x(deep.listeners / shallow.listeners),
+      `${deep.listeners} / ${shallow.listeners}`,
+      '',
+      '',
+    ],
+    [
+      `tap, ${against}`,
+      x(run.tap),
+      `${ms(median(deep.tap))} / ${ms(median(shallow.tap))}`,
+      `<= ${DEEP_BUDGET.tap}x`,
+      verdict('deepTap'),
+    ],
+    [
+      `drawer, ${against}`,
+      x(run.drawer),
+      `${ms(median(deep.drawer))} / ${ms(median(shallow.drawer))}`,
+      `<= ${DEEP_BUDGET.tap}x`,
+      verdict('deepDrawer'),
+    ],
+  ];
+  const summary =
+    `deep ${DEEP_DEPTH}: tap ${x(run.tap)} (${ms(median(deep.tap))} / ${ms(median(shallow.tap))}) ` +
+    `drawer ${x(run.drawer)} nodes ${x(run.nodes)} heap ${x(run.heap)}`;
+  return { rows, summary };
+}
+
 // ---- report --------------------------------------------------------------------------------------
 
 /**
@@ -765,6 +973,8 @@ async function main() {
   const limit = [];
   /** @type {ReferenceRun[]} */
   const reference = [];
+  /** @type {DeepRun | undefined} */
+  let deep;
   const started = Date.now();
   try {
     // A warm-up pair, not counted; it tells which picture file the app shows, so the limit shows the same.
@@ -792,6 +1002,10 @@ async function main() {
           `tap ${ms(appNow.tap)}, reference ${ms(referenceNow.tap)}\n`,
       );
     }
+    process.stderr.write(
+      `deep: stacks ${SHALLOW_DEPTH} and ${DEEP_DEPTH} deep, ${DEEP_TAPS} taps each in turn\n`,
+    );
+    deep = await deepRun(browser, `${server.url}/`);
   } finally {
     await browser.close();
     await server.close();
@@ -827,9 +1041,11 @@ async function main() {
     drawer: drawerRatio <= BUDGET.tapRatio,
     cls: cls <= BUDGET.cls,
     heap: heap <= BUDGET.heapMb * 1e6,
+    ...deepChecks(/** @type {DeepRun} */ (deep)),
   };
   /** @param {keyof typeof checks} key */
   const verdict = (key) => (checks[key] ? 'ok' : 'OVER');
+  const deepFigures = deepReport(/** @type {DeepRun} */ (deep), checks);
   const baseSize = baseline === undefined ? undefined : await sizes(baseline);
   /** @typedef {'start' | 'fcp' | 'live' | 'tap' | 'drawer' | 'cls' | 'heap'} Figure */
   // The baseline's median of a figure, formatted, where a baseline was measured.
@@ -878,6 +1094,7 @@ async function main() {
     ['JS + CSS shipped', `${kb(size.code)} gz`, '', '', ''],
     ['everything shipped', `${kb(size.shipped)} gz`, '', '', ''],
     ['JS heap after every page', mb(heap), range(app, 'heap', mb), `<= ${BUDGET.heapMb} MB`, verdict('heap')],
+    ...deepFigures.rows,
   ];
   /** @type {Record<string, string | undefined>} */
   const baselineOf = {
@@ -902,7 +1119,7 @@ async function main() {
     `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | live ${liveRatio.toFixed(1)}x limit | ` +
     `tap ${tapRatio.toFixed(2)}x limit (${ms(tapMs)} / ${ms(tapRef)}) | ` +
     `drawer ${drawerRatio.toFixed(2)}x limit (${ms(drawerMs)} / ${ms(drawerRef)}) | cls ${+cls.toFixed(4)} | js ${Math.round(size.firstPaint / 1000)} KB gz | ` +
-    `heap ${(heap / 1e6).toFixed(1)} MB`;
+    `heap ${(heap / 1e6).toFixed(1)} MB | ${deepFigures.summary}`;
   const text = [
     `${runs} cold runs each, ${PHONE.width}x${PHONE.height}, touch, ${CPU_SLOWDOWN}x CPU slowdown, ` +
       `Chromium ${browserVersion()}, ${Math.round((Date.now() - started) / 1000)} s`,
@@ -914,7 +1131,7 @@ async function main() {
   await mkdir(RESULTS, { recursive: true });
   await writeFile(
     path.join(RESULTS, 'latest.json'),
-    `${JSON.stringify({ app, base, limit, reference, size, checks, summary }, null, 2)}\n`,
+    `${JSON.stringify({ app, base, limit, reference, deep, size, checks, summary }, null, 2)}\n`,
   );
   await writeFile(path.join(RESULTS, 'latest.txt'), `${text}\n\n${summary}\n`);
   console.log(text);

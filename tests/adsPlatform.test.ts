@@ -142,11 +142,11 @@ describe('AdMob banner', () => {
     const first = adsPlatform().createBanner('unit-b', { nonPersonalized: true });
     first.load();
     first.show(box);
-    first.hide(); // a page without a banner covers it
+    first.hide(box); // a page without a banner covers it
     first.show(box); // back on top: the same banner comes back
     const second = adsPlatform().createBanner('unit-b', { nonPersonalized: true });
     second.load();
-    first.hide(); // covered by the next page, which takes the native view over
+    first.hide(box); // covered by the next page, which takes the native view over
     second.show(box);
     second.dispose(); // that page is popped
     first.show(box);

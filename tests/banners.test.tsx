@@ -11,6 +11,7 @@ import {
   chooseBannerPlacement,
 } from '../src/ads/banners';
 import type { AdPage, PagePhase } from '../src/ads/page';
+import { ScreenStorage } from '../src/app/shell/screenStorage';
 import type { BannerAd } from '../src/platform/adsTypes';
 import { FakeAdSdk } from './fakeAds';
 
@@ -28,7 +29,7 @@ const placement = (unit: string) => new BannerPlacement(unit, () => sdk);
 
 /** What a built slot shows: no bar, an empty zero-size box, or the banner frame with its box. */
 function slotShape(target: AdPage): string {
-  const slot = bannerSlot(target);
+  const slot = bannerSlot(target, 'top', new ScreenStorage());
   if (slot === undefined) return 'none';
   const html = renderToStaticMarkup(slot);
   if (html === '<div class="q-banner-none"></div>') return 'zero-size';
@@ -114,6 +115,47 @@ describe('the banner of a page, as its screen moves', () => {
     }));
   }
 
+  type Move = PagePhase | 'drawer opens' | 'drawer closes' | 'given up' | 'drawn again';
+
+  /** Plays `moves` on one page's slot, kept in `kept`, as its screen would. */
+  async function play(moves: readonly Move[], kept: ScreenStorage) {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    let root = createRoot(document.createElement('div'));
+    let phase: PagePhase = 'top';
+    const target = page();
+    for (const move of moves) {
+      // The drawer tells the page through Ionic's menu events.
+      const drawerEvent = (type: string) => () => {
+        document.dispatchEvent(new Event(type));
+      };
+      if (move === 'drawer opens') await act(drawerEvent('ionWillOpen'));
+      else if (move === 'drawer closes') await act(drawerEvent('ionDidClose'));
+      else if (move === 'given up') await act(() => root.unmount());
+      else if (move === 'drawn again') {
+        // A screen drawn anew sees itself as not pushed yet for a frame, then in its place.
+        root = createRoot(document.createElement('div'));
+        await act(() => root.render(bannerSlot(target, 'ahead', kept)));
+        await act(() => root.render(bannerSlot(target, phase, kept)));
+      } else {
+        phase = move;
+        await act(() => root.render(bannerSlot(target, move, kept)));
+      }
+    }
+    return () => act(() => root.unmount());
+  }
+
+  it('covered, given up far from the top and drawn again, then back on top: the same banner shows, no new load', async () => {
+    const log: string[] = [];
+    bannerManager().placements.push(loggingPlacement(log));
+    const kept = new ScreenStorage();
+    const unmount = await play(['top', 'covered', 'given up', 'drawn again', 'top'], kept);
+    const calls = ['create', 'load', 'show', 'hide', 'hide', 'hide', 'show'];
+    expect(log).toEqual(calls);
+    await unmount();
+    kept.release();
+    expect(log.slice(calls.length)).toEqual(['hide', 'dispose']);
+  });
+
   it.each<[string, (PagePhase | 'drawer opens' | 'drawer closes')[], string[]]>([
     ['built ahead: nothing loads', ['ahead'], []],
     ['pushed: loads, then shows', ['ahead', 'top'], ['create', 'load', 'show']],
@@ -131,23 +173,14 @@ describe('the banner of a page, as its screen moves', () => {
       ['create', 'load', 'show', 'hide'],
     ],
   ])('%s: %j', async (_name, moves, calls) => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     const log: string[] = [];
     bannerManager().placements.push(loggingPlacement(log));
-    const root = createRoot(document.createElement('div'));
-    const target = page();
-    for (const move of moves) {
-      // The drawer tells the page through Ionic's menu events.
-      const drawerEvent = (type: string) => () => {
-        document.dispatchEvent(new Event(type));
-      };
-      if (move === 'drawer opens') await act(drawerEvent('ionWillOpen'));
-      else if (move === 'drawer closes') await act(drawerEvent('ionDidClose'));
-      else await act(() => root.render(bannerSlot(target, move)));
-    }
+    const kept = new ScreenStorage();
+    const unmount = await play(moves, kept);
     expect(log).toEqual(calls);
-    await act(() => root.unmount());
-    // The screen goes: its banner with it.
-    expect(log.slice(calls.length)).toEqual(calls.length === 0 ? [] : ['dispose']);
+    await unmount();
+    // The screen's entry goes: its banner with it.
+    kept.release();
+    expect(log.slice(calls.length)).toEqual(calls.length === 0 ? [] : ['hide', 'dispose']);
   });
 });

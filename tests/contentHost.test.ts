@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { adCoordinator } from '../src/ads/coordinator';
 import { contentHost } from '../src/app/contentHost';
 import { routesAhead } from '../src/app/shell/App';
+import { ScreenStorage } from '../src/app/shell/screenStorage';
 import { ABOUT_ROUTE, AboutAction } from '../src/content/aboutAction';
 import type { ContentConfig, ContentPage, PageAction, PageConfig, TileItem } from '../src/content/model';
 import { SearchAction } from '../src/content/search/searchAction';
@@ -77,6 +78,8 @@ describe('the app as host of the screens', () => {
     [true, true],
     [false, false],
   ])('fills the bottom bar of a page with ads %s: %s', (adsEnabled, filled) => {
-    expect(contentHost.bottomBar(page('/b', { adsEnabled }), 'top') !== undefined).toBe(filled);
+    expect(contentHost.bottomBar(page('/b', { adsEnabled }), 'top', new ScreenStorage()) !== undefined).toBe(
+      filled,
+    );
   });
 });

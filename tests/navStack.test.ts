@@ -4,6 +4,7 @@ import {
   type NavigatorObserver,
   NavStack,
   type Screen,
+  type StackEntry,
   type StackSnapshot,
   stackIndexOf,
 } from '../src/app/shell/navStack';
@@ -304,6 +305,124 @@ describe('NavStack', () => {
     expect(after).not.toBe(before);
     expect(after.screens[1]).toBe(before.screens[1]);
     expect(Object.isFrozen(after.screens)).toBe(true);
+  });
+});
+
+describe('NavStack, deep', () => {
+  /** Pushes `routes` one by one, each push's transition settled before the next. */
+  const pushAll = (stack: NavStack, routes: readonly string[]) => {
+    for (const route of routes) {
+      stack.push(route);
+      for (const transition of stack.getSnapshot().transitions) stack.settle(transition.id);
+    }
+  };
+  const settleAll = (stack: NavStack) => {
+    for (const transition of stack.getSnapshot().transitions) stack.settle(transition.id);
+  };
+
+  it.each<[string, Step[], string]>([
+    [
+      'three deep, every screen is drawn',
+      ['push /a', 'settle', 'push /b', 'settle'],
+      '/home covered hidden, /a covered hidden, /b top',
+    ],
+    [
+      'deeper, only the top three and those a transition shows',
+      ['push /a', 'settle', 'push /b', 'settle', 'push /c', 'settle', 'push /d'],
+      '/b covered hidden, /c covered, /d top',
+    ],
+    [
+      'a pop draws again the screen it brings within the top three, before its first frame',
+      ['push /a', 'settle', 'push /b', 'settle', 'push /c', 'settle', 'push /d', 'settle', 'back'],
+      '/a covered hidden, /b covered hidden, /c top, /d leaving',
+    ],
+    [
+      'a jump back draws the screens it brings near the top',
+      ['push /a', 'settle', 'push /b', 'settle', 'push /c', 'settle', 'push /d', 'settle', 'history 1'],
+      '/home covered hidden, /a top, /d leaving',
+    ],
+    [
+      'screens built ahead stay drawn at any depth',
+      [
+        'ahead /x',
+        'idle',
+        'push /a',
+        'settle',
+        'push /b',
+        'settle',
+        'push /c',
+        'settle',
+        'push /d',
+        'settle',
+      ],
+      '/x ahead, /b covered hidden, /c covered hidden, /d top',
+    ],
+    [
+      'a screen an unsettled push still shows stays drawn',
+      ['push /a', 'push /b', 'push /c', 'push /d'],
+      '/home covered, /a covered, /b covered, /c covered, /d top',
+    ],
+  ])('%s: %j', (_name, steps, screens) => {
+    const setup = setUp();
+    play(steps, setup);
+    expect(screensOf(setup.stack.getSnapshot())).toBe(screens);
+  });
+
+  it('keeps each entry’s storage while it is not drawn, and releases it once the entry is gone', () => {
+    const { stack } = setUp();
+    const released: string[] = [];
+    pushAll(stack, ['/a', '/b']);
+    const [, first] = stack.entries as [StackEntry, StackEntry];
+    const kept = stack.storageOf(first.key).keep(
+      'scroll',
+      () => ({ top: 0 }),
+      () => released.push('/a'),
+    );
+    kept.top = 120;
+    pushAll(stack, ['/c', '/d', '/e']);
+    expect(stack.getSnapshot().screens.some((screen) => screen.id === first.key)).toBe(false);
+    // Asked again, the same value: made once for the entry.
+    expect(stack.storageOf(first.key).keep('scroll', () => ({ top: 0 }))).toEqual({ top: 120 });
+    for (const _ of ['/e', '/d', '/c', '/b']) {
+      stack.pop();
+      settleAll(stack);
+    }
+    expect(stack.top).toBe(first);
+    expect(stack.storageOf(first.key).keep('scroll', () => ({ top: 0 }))).toBe(kept);
+    expect(released).toEqual([]);
+    stack.pop();
+    // Released when its screen has left, not while it still leaves.
+    expect(released).toEqual([]);
+    settleAll(stack);
+    expect(released).toEqual(['/a']);
+  });
+
+  it.each<[string, boolean, Step[]]>([
+    ['a jump back, the screens under the one leaving at once', true, ['history 0']],
+    ['a pop without motion', false, ['back', 'back', 'back']],
+  ])('releases the storage of every entry popped: %s', (_name, animated, steps) => {
+    const setup = setUp({ animated });
+    const released: string[] = [];
+    pushAll(setup.stack, ['/a', '/b', '/c']);
+    for (const entry of setup.stack.entries)
+      setup.stack.storageOf(entry.key).keep(
+        'x',
+        () => entry.route,
+        (route) => released.push(route),
+      );
+    play(steps, setup);
+    settleAll(setup.stack);
+    expect(released.sort()).toEqual(['/a', '/b', '/c']);
+  });
+
+  it('hands the storage of a screen built ahead to the entry that takes it over', () => {
+    const { stack, idle } = setUp();
+    stack.setAhead(['/a']);
+    idle.runOne();
+    const built = stack.getSnapshot().screens.find((s) => s.phase === 'ahead') as Screen;
+    const value = stack.storageOf(built.id).keep('x', () => ({}));
+    stack.push('/a');
+    expect(stack.storageOf(stack.top.key).keep('x', () => ({}))).toBe(value);
   });
 });
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavStack } from '../src/app/shell/navStack';
 import { StackView } from '../src/app/shell/StackView';
+import { useKept } from '../src/content/context';
 import type { Navigator } from '../src/content/model';
 import { instantHistory } from './instantHistory';
 
@@ -131,5 +132,83 @@ describe('a push', () => {
     expect(top()).toBe(screen('/home'));
     expect(place(screen('/home'))).toMatchObject({ className: 'ion-page q-screen', inert: false });
     expect(container.querySelectorAll('.q-screen')).toHaveLength(1);
+  });
+});
+
+/** A screen with a field whose text it keeps with its entry, and that counts how often it is drawn. */
+const drawnAnew: string[] = [];
+function FieldScreen({ route }: { route: string }) {
+  const kept = useKept('field', () => ({ text: '' }));
+  useEffect(() => void drawnAnew.push(route), [route]);
+  return (
+    <div>
+      <p>{route}</p>
+      <input
+        defaultValue={kept.text}
+        onInput={(event) => {
+          kept.text = event.currentTarget.value;
+        }}
+      />
+    </div>
+  );
+}
+
+describe('a deep stack', () => {
+  const buildField = (route: string): ReactElement => <FieldScreen route={route} />;
+
+  /** Ends every transition running, and those its drawing starts, until nothing moves. */
+  async function settleAll() {
+    for (;;) {
+      const running = animations.splice(0);
+      if (running.length === 0) return;
+      await act(() => {
+        for (const animation of running) animation.end();
+      });
+      await frames();
+    }
+  }
+
+  const drawnRoutes = () =>
+    [...container.querySelectorAll<HTMLElement>('.q-screen')].map((element) => element.dataset.route);
+
+  it('draws only the top three screens, and a back finds its screen drawn already, as it was left', async () => {
+    drawnAnew.length = 0;
+    let stack: NavStack | undefined;
+    stack = new NavStack(
+      '/0',
+      instantHistory(() => stack as NavStack),
+      [],
+    );
+    const navigator: Navigator = { push: (route) => stack.push(route), pop: () => stack.pop() };
+    const root = createRoot(container);
+    await act(() => root.render(<StackView stack={stack} navigator={navigator} build={buildField} />));
+    unmount = () => act(() => root.unmount());
+    const field = (route: string) =>
+      container.querySelector<HTMLInputElement>(`.q-screen[data-route="${route}"] input`);
+    const type = async (route: string, text: string) => {
+      const input = field(route) as HTMLInputElement;
+      input.value = text;
+      await act(() => void input.dispatchEvent(new Event('input', { bubbles: true })));
+    };
+
+    for (const route of ['/1', '/2', '/3', '/4', '/5', '/6']) {
+      await type(stack.top.route, `left on ${stack.top.route}`);
+      stack.push(route);
+      await frames();
+      await settleAll();
+    }
+    expect(drawnRoutes()).toEqual(['/4', '/5', '/6']);
+
+    for (const route of ['/5', '/4', '/3', '/2', '/1', '/0']) {
+      stack.pop();
+      // Before the pop is drawn at all, its screen is there, as it was left.
+      expect(field(route)?.value).toBe(`left on ${route}`);
+      await frames();
+      expect(top()?.dataset.route).toBe(route);
+      await settleAll();
+    }
+    expect(drawnRoutes()).toEqual(['/0']);
+    // Each screen was drawn once for its push, and those given up once more as a back neared them.
+    expect(drawnAnew).toEqual(['/0', '/1', '/2', '/3', '/4', '/5', '/6', '/3', '/2', '/1', '/0']);
   });
 });

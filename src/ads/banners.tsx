@@ -4,7 +4,7 @@ import { adsPlatform } from '../platform/ads';
 import type { AdsPlatform, BannerAd } from '../platform/adsTypes';
 import { debugPrint } from '../services/debugLog';
 import type { AdManager } from './coordinator';
-import type { AdPage, PagePhase } from './page';
+import type { AdPage, PagePhase, ScreenKeep } from './page';
 
 /** One configured AdMob banner ad unit. */
 export class BannerPlacement {
@@ -85,49 +85,65 @@ function useDrawerOpen(): boolean {
 
 /**
  * The 320 × 50 box the banner shows in; it keeps its size whether an ad arrives or not. The banner is
- * built, and starts loading, once its page has been pushed.
+ * built, and starts loading, once its page has been pushed. It is kept with the page's screen: a
+ * screen drawn again shows the banner it had, and the banner goes when the screen's entry does.
  */
 function BannerBox({
   placement,
   shown,
   pushed,
+  kept,
 }: {
   placement: BannerPlacement;
   shown: boolean;
   pushed: boolean;
+  kept: ScreenKeep;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const ad = useRef<BannerAd | undefined>(undefined);
 
   useEffect(() => {
-    if (!pushed) return;
-    const built = buildBanner(placement);
+    const element = box.current;
+    if (!pushed || element === null) return;
+    const built = kept.keep(
+      'banner',
+      () => buildBanner(placement),
+      (banner) => banner.dispose(),
+    );
     ad.current = built;
     return () => {
-      built.dispose();
+      // Its box is gone; the banner waits, out of sight, to be shown again.
+      built.hide(element);
       ad.current = undefined;
     };
-  }, [placement, pushed]);
+  }, [placement, pushed, kept]);
 
   useEffect(() => {
     const current = ad.current;
     if (!pushed || current === undefined || box.current === null) return;
     if (shown) current.show(box.current);
-    else current.hide();
+    else current.hide(box.current);
   }, [shown, pushed]);
 
   return <div ref={box} className="q-banner-box" />;
 }
 
-function BannerSlot({ page, phase }: { page: AdPage; phase: PagePhase }) {
-  // Drawn once per screen; the screen keeps its banner while it lives.
-  const [placement] = useState(() => chooseBannerPlacement(page, bannerManager().placements));
+function BannerSlot({ page, phase, kept }: { page: AdPage; phase: PagePhase; kept: ScreenKeep }) {
+  // Chosen once per screen, which keeps its banner while its entry is on the stack.
+  const placement = kept.keep('bannerPlacement', () =>
+    chooseBannerPlacement(page, bannerManager().placements),
+  );
   const drawerOpen = useDrawerOpen();
   if (placement === undefined) return <div className="q-banner-none" />;
   return (
     <div className="q-banner-strip">
       <div className="q-banner-safe">
-        <BannerBox placement={placement} shown={phase === 'top' && !drawerOpen} pushed={phase !== 'ahead'} />
+        <BannerBox
+          placement={placement}
+          shown={phase === 'top' && !drawerOpen}
+          pushed={phase !== 'ahead'}
+          kept={kept}
+        />
       </div>
     </div>
   );
@@ -135,9 +151,10 @@ function BannerSlot({ page, phase }: { page: AdPage; phase: PagePhase }) {
 
 /**
  * The page's bottom bar: none without ads, else a slot with a banner of a matching placement
- * (an empty zero-size box when there is none), for the page's screen in `phase`.
+ * (an empty zero-size box when there is none), for the page's screen in `phase`, which keeps the
+ * slot's state in `kept`.
  */
-export function bannerSlot(page: AdPage, phase: PagePhase = 'top'): ReactNode | undefined {
+export function bannerSlot(page: AdPage, phase: PagePhase, kept: ScreenKeep): ReactNode | undefined {
   if (!page.adsEnabled) return undefined;
-  return <BannerSlot page={page} phase={phase} />;
+  return <BannerSlot page={page} phase={phase} kept={kept} />;
 }

@@ -8,5 +8,5 @@ import type { ContentHost } from '../content/context';
  */
 export const contentHost: ContentHost = {
   requestNavigation: (page, open) => void adCoordinator().requestNavigation(page, open),
-  bottomBar: (page, phase) => bannerSlot(page, phase),
+  bottomBar: (page, phase, storage) => bannerSlot(page, phase, storage),
 };

@@ -9,11 +9,22 @@ export function useContentConfig(): ContentConfig {
   return config;
 }
 
-/** What a screen keeps while it lives: the navigator, and its say in back requests. */
+/**
+ * What a screen keeps for as long as its entry is on the stack. A screen far below the top gives up its
+ * elements and is drawn again from here when a back brings it near the top: its elements hold nothing
+ * that is not also kept here.
+ */
+export interface PageStorage {
+  /** The value under `key`, made by `make` when first asked for; `release` runs once the entry has gone. */
+  keep<T>(key: string, make: () => T, release?: (value: T) => void): T;
+}
+
+/** What a screen keeps while it lives: the navigator, its say in back requests, and its storage. */
 export interface ScreenHooks {
   readonly navigator: Navigator;
   /** Lets the screen refuse back requests: the guard returns true to keep the screen. */
   setPopGuard(guard: (() => boolean) | undefined): void;
+  readonly storage: PageStorage;
 }
 
 /**
@@ -48,6 +59,9 @@ export function useScreenHooks(): ScreenHooks {
 
 export const useNavigator = (): Navigator => useScreenHooks().navigator;
 
+/** The value the screen keeps under `key` for as long as its entry is on the stack (see PageStorage). */
+export const useKept = <T>(key: string, make: () => T): T => useScreenHooks().storage.keep(key, make);
+
 /**
  * What the screens leave to the app: whether and when a page the user asks for opens, and what a
  * page's bottom bar holds.
@@ -55,8 +69,8 @@ export const useNavigator = (): Navigator => useScreenHooks().navigator;
 export interface ContentHost {
   /** The user asks for `page`; the app calls `open` once it may open, now, later or never. */
   requestNavigation(page: PageConfig, open: () => void): void;
-  /** The bar under the page's body while its screen is in `phase`; undefined for none. */
-  bottomBar(page: PageConfig, phase: ScreenPhase): ReactNode | undefined;
+  /** The bar under the page's body while its screen is in `phase`, keeping its state in `storage`; undefined for none. */
+  bottomBar(page: PageConfig, phase: ScreenPhase, storage: PageStorage): ReactNode | undefined;
 }
 
 export const ContentHostContext = createContext<ContentHost | null>(null);

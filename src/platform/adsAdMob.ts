@@ -165,7 +165,7 @@ class CapacitorBanner implements BannerAd {
     this.view.show(this);
   }
 
-  hide(): void {
+  hide(_box: HTMLElement): void {
     this.view.hide(this);
   }
 

@@ -117,8 +117,9 @@ class DemoInterstitial implements InterstitialAd {
 class DemoBanner implements BannerAd {
   #loaded = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #box: HTMLElement | undefined;
-  #ad: HTMLElement | undefined;
+  // The box is its page's: a banner kept while its page is not drawn does not keep the page's
+  // elements alive, and is drawn into the page's new box when shown again.
+  #box: WeakRef<HTMLElement> | undefined;
 
   load(): void {
     clearTimeout(this.#timer);
@@ -129,21 +130,25 @@ class DemoBanner implements BannerAd {
   }
 
   show(box: HTMLElement): void {
-    this.#box = box;
+    this.#box = new WeakRef(box);
     this.#render();
   }
 
-  // The banner lives inside its page, which is out of sight while covered.
-  hide(): void {}
+  // The banner lives inside its page, which is out of sight while covered: a page drawn again under
+  // the top has it in its new box before it is shown.
+  hide(box: HTMLElement): void {
+    this.show(box);
+  }
 
   dispose(): void {
     clearTimeout(this.#timer);
-    this.#ad?.remove();
+    this.#box?.deref()?.replaceChildren();
     this.#box = undefined;
   }
 
   #render(): void {
-    if (!this.#loaded || this.#box === undefined || this.#ad?.parentElement === this.#box) return;
+    const box = this.#box?.deref();
+    if (!this.#loaded || box === undefined || box.firstElementChild !== null) return;
     const ad = element('aside', 'q-demo-ad-banner');
     ad.setAttribute('aria-label', 'Test banner ad');
     const text = element('span', 'q-demo-ad-banner-text');
@@ -152,8 +157,7 @@ class DemoBanner implements BannerAd {
       element('span', 'q-demo-ad-banner-line', 'A 320 × 50 AdMob banner shows here'),
     );
     ad.append(badge(), text);
-    this.#box.replaceChildren(ad);
-    this.#ad = ad;
+    box.replaceChildren(ad);
   }
 }
 

@@ -31,8 +31,8 @@ export interface BannerAd {
   load(): void;
   /** Shows the banner in `box`, its page being the one on screen. */
   show(box: HTMLElement): void;
-  /** Takes the banner off screen while its page is covered. */
-  hide(): void;
+  /** Takes the banner off screen while its page, whose box is `box`, is covered. */
+  hide(box: HTMLElement): void;
   dispose(): void;
 }
 

@@ -179,20 +179,25 @@ const ScreenView = memo(function ScreenView({
 }: ScreenViewProps) {
   const { id, phase, canPop } = screen;
   const hooks = useMemo<ScreenHooks>(
-    () => ({ navigator, setPopGuard: (guard) => stack.setPopGuard(id, guard) }),
+    () => ({
+      navigator,
+      setPopGuard: (guard) => stack.setPopGuard(id, guard),
+      storage: stack.storageOf(id),
+    }),
     [navigator, stack, id],
   );
   const place = useMemo<ScreenPlace>(() => ({ ...hooks, canPop, phase: seen }), [hooks, canPop, seen]);
-  const [builtAhead] = useState(phase === 'ahead');
+  // Built ahead, or drawn again under the top as a back nears it: out of sight until shown.
+  const [drawnUnseen] = useState(phase !== 'top');
   const ref = useCallback(
     (element: HTMLDivElement) => {
-      // A screen built ahead has its pictures decoded too, so that its first frame need not wait.
-      if (builtAhead)
+      // A screen drawn out of sight has its pictures decoded too, so that its first frame need not wait.
+      if (drawnUnseen)
         for (const picture of element.querySelectorAll('img')) picture.decode().catch(() => undefined);
       elements.set(id, element);
       return () => void elements.delete(id);
     },
-    [builtAhead, elements, id],
+    [drawnUnseen, elements, id],
   );
   const body = (
     <ScreenBoundary place={place}>
@@ -216,9 +221,10 @@ const ScreenView = memo(function ScreenView({
 
 /**
  * Shows the navigator's screens: the top one, those a running transition still needs, and those
- * built ahead, hidden. Elements stay in the order they were made in: moving one would rebuild its
- * whole layout in the frame that starts a transition. Stacking goes by z-index, and only the top
- * screen is exposed.
+ * built ahead, hidden; the two under the top are drawn too, hidden, and those deeper are not drawn
+ * at all until a back brings them near. Elements stay in the order they were made in: moving one
+ * would rebuild its whole layout in the frame that starts a transition. Stacking goes by z-index,
+ * and only the top screen is exposed.
  */
 export function StackView({ stack, navigator, build, ahead = NONE, host = contentHost }: StackViewProps) {
   // The stack as drawn; its first state serves the build's pre-rendering of the first screen too.

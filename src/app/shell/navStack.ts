@@ -1,4 +1,5 @@
 import type { ScreenPhase } from '../../content/context';
+import { ScreenStorage } from './screenStorage';
 
 /** One entry of the navigator's stack; its key is its screen's, which tells two copies of a route apart. */
 export interface StackEntry {
@@ -49,7 +50,10 @@ export type Transition =
 /** What the navigator publishes after each change. Never changed once out: a screen left as it was keeps its object. */
 export interface StackSnapshot {
   readonly entries: readonly StackEntry[];
-  /** Every live screen, in the order they were made, which is the order of their elements. */
+  /**
+   * Every screen drawn, in the order they were made, which is the order of their elements: the top
+   * three entries', those a transition still shows and those built ahead.
+   */
   readonly screens: readonly Screen[];
   /** The transitions running, oldest first. */
   readonly transitions: readonly Transition[];
@@ -79,6 +83,11 @@ function whenIdle(task: () => void): () => void {
 
 type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
 
+// The entries nearest the top whose screens stay drawn: a back, or two in a row, shows a screen drawn
+// already. Those below give up their elements and keep their state, and are drawn again once a back
+// brings them this near.
+const DRAWN_ENTRIES = 3;
+
 const sameScreen = (a: Screen, b: Screen): boolean =>
   a.phase === b.phase && a.layer === b.layer && a.canPop === b.canPop && a.visible === b.visible;
 
@@ -86,7 +95,8 @@ const sameScreen = (a: Screen, b: Screen): boolean =>
  * The navigator: the route stack and every screen the view draws for it. Every push builds a new
  * entry, even for the route on top, and takes over a screen built ahead for its route when there is
  * one; pops go through the history so that the browser's back, Android's back and the app's own back
- * button agree. A screen a transition still shows stays until the view settles that transition.
+ * button agree. A screen a transition still shows stays until the view settles that transition. Every
+ * screen keeps its storage for as long as it lives, drawn or not.
  */
 export class NavStack {
   #nextId = 0;
@@ -94,6 +104,7 @@ export class NavStack {
   #entries: readonly StackEntry[];
   /** The route of every live screen, by id, in the order made. */
   readonly #routes = new Map<number, string>();
+  readonly #storage = new Map<number, ScreenStorage>();
   /** Popped screens whose exit still runs, in the order popped. */
   #leaving: readonly number[] = [];
   /** Screens built ahead that no entry has taken over yet. */
@@ -145,6 +156,14 @@ export class NavStack {
     this.history.push(this.#entries.length - 1, route);
   }
 
+  /** What a live screen keeps, drawn or not; a screen gone has nothing kept. */
+  storageOf(screen: number): ScreenStorage {
+    const kept = this.#storage.get(screen);
+    if (kept !== undefined) return kept;
+    // A screen gone is still drawn until the view has caught up; nothing it keeps then outlives it.
+    return new ScreenStorage();
+  }
+
   /** The guard of a screen, whichever entry it shows now or later. */
   setPopGuard(screen: number, guard: PopGuard | undefined): void {
     if (guard === undefined || !this.#routes.has(screen)) this.#guards.delete(screen);
@@ -179,14 +198,14 @@ export class NavStack {
         this.#entries = this.#entries.slice(0, -1);
         this.#guards.delete(popped.key);
         // Only the screen on top is seen leaving; those under it go at once.
-        if (popped !== leaving) this.#routes.delete(popped.key);
+        if (popped !== leaving) this.#drop(popped.key);
         for (const observer of this.observers) observer.didPop(popped.route, this.top.route);
       }
       if (this.#animated()) {
         this.#leaving = [...this.#leaving, leaving.key];
         this.#start({ kind: 'pop', leaving: leaving.key });
       } else {
-        this.#routes.delete(leaving.key);
+        this.#drop(leaving.key);
       }
       this.#publish();
     } else if (index > depth - 1) {
@@ -202,8 +221,7 @@ export class NavStack {
     this.#transitions = this.#transitions.filter((running) => running !== ended);
     if (ended.kind === 'pop') {
       this.#leaving = this.#leaving.filter((id) => id !== ended.leaving);
-      this.#routes.delete(ended.leaving);
-      this.#guards.delete(ended.leaving);
+      this.#drop(ended.leaving);
     }
     this.#publish();
   }
@@ -230,7 +248,15 @@ export class NavStack {
   #make(route: string): StackEntry {
     const key = this.#nextId++;
     this.#routes.set(key, route);
+    this.#storage.set(key, new ScreenStorage());
     return { key, route };
+  }
+
+  #drop(screen: number): void {
+    this.#routes.delete(screen);
+    this.#guards.delete(screen);
+    this.#storage.get(screen)?.release();
+    this.#storage.delete(screen);
   }
 
   #start(transition: Unnumbered<Transition>): void {
@@ -260,6 +286,7 @@ export class NavStack {
     const screens: Screen[] = [];
     for (const [id, route] of this.#routes) {
       const index = depthOf.get(id);
+      if (index !== undefined && index < depth - DRAWN_ENTRIES && !covering.has(id)) continue;
       const gone = this.#leaving.indexOf(id);
       const next: Screen =
         index !== undefined

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { IonRippleEffect } from '../../platform/ionic';
 import { useContentConfig } from '../context';
 import { PageFrame } from '../frame/PageFrame';
 import { TitleBarActions } from '../frame/TitleBarActions';
 import { TitleBarLeading } from '../frame/TitleBarLeading';
 import { Toolbar } from '../frame/Toolbar';
+import { useKeptScroll } from '../keptScroll';
 import { openLink } from '../links';
 import type { AboutConfig, TextStyle, Theme } from '../model';
 import { SearchContext } from '../search/holders';
@@ -52,6 +54,8 @@ export function AboutScreen({ page }: { page: AboutConfig }) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
   const { search, onQueryChanged } = useSearchHolders(config);
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeptScroll('about', scroller);
   const text = (style: TextStyle) => textCss({ ...style, color: theme.colorScheme.onSurface });
   const t = theme.textTheme;
   const body = (
@@ -76,7 +80,7 @@ export function AboutScreen({ page }: { page: AboutConfig }) {
       <BodyOrResults
         theme={theme}
         body={
-          <div className="q-about-scroll">
+          <div className="q-about-scroll" ref={scroller}>
             {/* Its fixed gaps are in styles.css; the spare height goes 1 : 3 : 1 to the three shares. */}
             <main className="q-about-content">
               <p className="q-about-line" style={text(t.overline)}>

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useContentConfig } from '../context';
 import { PageFrame } from '../frame/PageFrame';
+import { useKeptScroll } from '../keptScroll';
 import type { ContentPage } from '../model';
 import { SearchContext } from '../search/holders';
 import { BodyOrResults, useSearchHolders } from '../search/screenSearch';
@@ -12,11 +13,18 @@ export function DashboardScreen({ page }: { page: ContentPage }) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
   const scroller = useRef<HTMLDivElement>(null);
+  const scrolled = useKeptScroll('dashboard', scroller);
   const { search, onQueryChanged } = useSearchHolders(config);
   const body = (
     <SearchContext.Provider value={search}>
       <div className="q-scroll" ref={scroller}>
-        <PageTitleBar page={page} theme={theme} scroller={scroller} onQueryChanged={onQueryChanged} />
+        <PageTitleBar
+          page={page}
+          theme={theme}
+          scroller={scroller}
+          scrolledAtStart={scrolled.top}
+          onQueryChanged={onQueryChanged}
+        />
         <BodyOrResults
           theme={theme}
           body={

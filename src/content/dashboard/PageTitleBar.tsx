@@ -10,16 +10,18 @@ interface PageTitleBarProps {
   readonly theme: Theme;
   /** The scroll view the bar scrolls away with. */
   readonly scroller: RefObject<HTMLElement | null>;
+  /** How far it is scrolled as the bar is drawn: a screen drawn again starts where it was left. */
+  readonly scrolledAtStart: number;
   readonly onQueryChanged: (text: string) => void;
 }
 
 /** How far the list has scrolled, clamped to what the bar's look depends on. */
-function useScrolled(scroller: RefObject<HTMLElement | null>, limit: number): number {
-  const [scrolled, setScrolled] = useState(0);
+function useScrolled(scroller: RefObject<HTMLElement | null>, limit: number, atStart: number): number {
+  const [scrolled, setScrolled] = useState(() => Math.min(limit, Math.max(0, atStart)));
   useEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    // A screen starts unscrolled; reading the offset now would only force a layout.
+    // The offset at the start is known; reading it now would only force a layout.
     const update = () => setScrolled(Math.min(limit, Math.max(0, element.scrollTop)));
     element.addEventListener('scroll', update, { passive: true });
     return () => element.removeEventListener('scroll', update);
@@ -28,8 +30,8 @@ function useScrolled(scroller: RefObject<HTMLElement | null>, limit: number): nu
 }
 
 /** The title bar that scrolls away with the list; its toolbar fades as it goes. */
-export function PageTitleBar({ page, theme, scroller, onQueryChanged }: PageTitleBarProps) {
-  const scrolled = useScrolled(scroller, page.toolbarHeight);
+export function PageTitleBar({ page, theme, scroller, scrolledAtStart, onQueryChanged }: PageTitleBarProps) {
+  const scrolled = useScrolled(scroller, page.toolbarHeight, scrolledAtStart);
   const elevated = isOpaque(theme.appBarColor ?? theme.primaryColor) && scrolled > 0;
   return (
     <header className={elevated ? 'q-title-bar q-elevated' : 'q-title-bar'}>

@@ -14,9 +14,9 @@ interface PageFrameProps {
 export function PageFrame({ page, body, bottomBar }: PageFrameProps) {
   const config = useContentConfig();
   const theme = page.theme ?? config.theme;
-  const { phase } = useScreen();
+  const { phase, storage } = useScreen();
   const host = useContentHost();
-  const bar = bottomBar ?? host.bottomBar(page, phase);
+  const bar = bottomBar ?? host.bottomBar(page, phase, storage);
   const variables = useMemo(() => themeVariables(theme), [theme]);
   return (
     <div className="q-frame" style={variables}>

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { useScreenHooks } from '../context';
+import { useEffect, useRef } from 'react';
+import { useKept, useScreenHooks } from '../context';
 import { BarButton } from '../frame/Toolbar';
 import { MaterialIcon } from '../icons';
 import type { Theme } from '../model';
 import { cssColor, withAlpha } from '../style';
-import { useHolder, useScreenSearch } from './holders';
+import { SearchText, useHolder, useScreenSearch } from './holders';
 
 interface SearchBarProps {
   readonly onQueryChanged: (text: string) => void;
@@ -16,7 +16,9 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
   const { mode } = useScreenSearch();
   const state = useHolder(mode);
   const { setPopGuard } = useScreenHooks();
-  const [text, setText] = useState('');
+  // The field's text, kept with the screen's entry as the holders are.
+  const field = useKept('searchText', () => new SearchText());
+  const text = useHolder(field);
   const input = useRef<HTMLInputElement>(null);
   const handler = useRef(onQueryChanged);
   handler.current = onQueryChanged;
@@ -38,11 +40,11 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
     () =>
       mode.subscribe(() => {
         if (mode.value === 'closed') {
-          setText('');
+          field.change('');
           handler.current('');
         }
       }),
-    [mode],
+    [mode, field],
   );
 
   useEffect(() => {
@@ -51,7 +53,7 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
 
   const open = state === 'open';
   const change = (value: string) => {
-    setText(value);
+    field.change(value);
     onQueryChanged(value);
   };
   return (
@@ -64,7 +66,7 @@ export function SearchBar({ onQueryChanged, theme }: SearchBarProps) {
         className="q-search-button"
         label="Close search"
         onClick={() => {
-          setText('');
+          field.change('');
           onQueryChanged('');
           mode.close();
         }}

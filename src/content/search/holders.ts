@@ -1,10 +1,13 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { PageConfig } from '../model';
 
-/** A value that view elements follow. */
+/**
+ * A value that view elements follow. Kept with its screen's entry long after its elements are gone,
+ * so it holds no more than its value while nothing follows it.
+ */
 class Holder<T> {
   #value: T;
-  readonly #listeners = new Set<() => void>();
+  #listeners: Set<() => void> | undefined;
 
   constructor(initial: T) {
     this.#value = initial;
@@ -17,13 +20,18 @@ class Holder<T> {
   protected set(value: T): void {
     if (Object.is(value, this.#value)) return;
     this.#value = value;
-    for (const listener of this.#listeners) listener();
+    for (const listener of this.#listeners ?? []) listener();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe(listener: () => void): () => void {
+    const listeners = this.#listeners ?? new Set();
+    this.#listeners = listeners;
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.#listeners === listeners) this.#listeners = undefined;
+    };
+  }
 }
 
 export type SearchState = 'closed' | 'open';
@@ -63,10 +71,22 @@ export class SearchResults extends Holder<SearchFound> {
   }
 }
 
-export function useHolder<T>(holder: { value: T; subscribe: (listener: () => void) => () => void }): T {
+/** The search field's text. */
+export class SearchText extends Holder<string> {
+  constructor() {
+    super('');
+  }
+
+  change(text: string): void {
+    this.set(text);
+  }
+}
+
+export function useHolder<T>(holder: { value: T; subscribe(listener: () => void): () => void }): T {
+  const subscribe = useMemo(() => (listener: () => void) => holder.subscribe(listener), [holder]);
   const value = () => holder.value;
   // The same snapshot serves the build's pre-rendering of the first screen.
-  return useSyncExternalStore(holder.subscribe, value, value);
+  return useSyncExternalStore(subscribe, value, value);
 }
 
 /** The search holders of the screen an element sits in. */

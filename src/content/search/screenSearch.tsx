@@ -1,4 +1,5 @@
-import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { useKept } from '../context';
 import type { ContentConfig, PageConfig, Theme } from '../model';
 import { CrossFade } from './CrossFade';
 import { type ScreenSearch, SearchMode, SearchResults, useHolder, useScreenSearch } from './holders';
@@ -29,13 +30,14 @@ export function onDemandQueryHandler(results: SearchResults, config: ContentConf
 
 /**
  * A screen's own search holders, for its SearchContext, and its search bar's query handler. Made with
- * the screen and kept while it lives: a screen returned to still shows its results.
+ * the screen and kept while its entry is on the stack: a screen returned to still shows its results,
+ * even when it has been drawn again meanwhile.
  */
 export function useSearchHolders(config: ContentConfig): {
   search: ScreenSearch;
   onQueryChanged: (text: string) => void;
 } {
-  const [search] = useState(() => ({ mode: new SearchMode(), results: new SearchResults() }));
+  const search = useKept('search', () => ({ mode: new SearchMode(), results: new SearchResults() }));
   const onQueryChanged = useMemo(() => onDemandQueryHandler(search.results, config), [search, config]);
   return { search, onQueryChanged };
 }
