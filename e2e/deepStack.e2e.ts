@@ -40,12 +40,17 @@ async function jumpHome() {
   await expectDepth(at + 1);
 }
 
-/** The elements of the page, and of those the navigator draws. */
-const counts = () =>
-  page.evaluate(() => ({
-    elements: document.getElementsByTagName('*').length,
-    screens: document.querySelectorAll('.q-screen').length,
-  }));
+/**
+ * The page's DOM nodes once garbage is collected, those no longer in the page but kept alive included,
+ * and the screens the navigator draws.
+ */
+async function counts() {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  await cdp.detach();
+  return { nodes, screens: await page.locator('.q-screen').count() };
+}
 
 /**
  * A back through the browser; resolves with whether the screen it shows had its banner's ad in its
@@ -101,7 +106,7 @@ describe('a deep stack', () => {
     }
     const deep = await counts();
     expect(deep.screens).toBe(3);
-    expect(deep.elements).toBeLessThanOrEqual(near?.elements ?? 0);
+    expect(deep.nodes).toBeLessThanOrEqual(near?.nodes ?? 0);
 
     const left = { scrolled: 0, searchOpen: false, query: '', results: [] };
     for (let index = 8; index >= 1; index--) {

@@ -3,6 +3,7 @@ import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OverlayRoutes } from '../src/app/shell/overlayRoutes';
+import { ScreenStorage } from '../src/app/shell/screenStorage';
 import { OverlayContext, type ScreenHooks, ScreenHooksContext } from '../src/content/context';
 import { TitleBarActions } from '../src/content/frame/TitleBarActions';
 import type { PageAction } from '../src/content/model';
@@ -16,6 +17,7 @@ let overlays: OverlayRoutes;
 const hooks: ScreenHooks = {
   navigator: { push: (route) => log.push(`push ${route}`), pop: () => 'popped' },
   setPopGuard() {},
+  storage: new ScreenStorage(),
 };
 
 // Four actions: the last two go to the overflow menu.

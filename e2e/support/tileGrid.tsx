@@ -1,5 +1,6 @@
 import { renderToString } from 'react-dom/server';
 import { linkCard } from '../../src/app/config/records';
+import { ScreenStorage } from '../../src/app/shell/screenStorage';
 import { appTheme } from '../../src/app/theme';
 import {
   type ContentHost,
@@ -57,7 +58,11 @@ const tile = ([columnSpan, rowSpan]: readonly [number, number]): TileItem => ({
 });
 
 const host: ContentHost = { requestNavigation() {}, bottomBar: () => undefined };
-const hooks: ScreenHooks = { navigator: { push() {}, pop() {} }, setPopGuard() {} };
+const hooks: ScreenHooks = {
+  navigator: { push() {}, pop() {} },
+  setPopGuard() {},
+  storage: new ScreenStorage(),
+};
 
 /** Each case's grid, one after the other, each in a box marked with the case's index. */
 export function gridMarkup(cases: readonly GridCase[]): string {

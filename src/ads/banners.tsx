@@ -83,6 +83,10 @@ function useDrawerOpen(): boolean {
   return open;
 }
 
+// Kept with the screen's entry, so made out here: a closure made in the box's effect would keep the
+// box's elements alive with it.
+const disposeBanner = (banner: BannerAd): void => banner.dispose();
+
 /**
  * The 320 × 50 box the banner shows in; it keeps its size whether an ad arrives or not. The banner is
  * built, and starts loading, once its page has been pushed. It is kept with the page's screen: a
@@ -105,11 +109,7 @@ function BannerBox({
   useEffect(() => {
     const element = box.current;
     if (!pushed || element === null) return;
-    const built = kept.keep(
-      'banner',
-      () => buildBanner(placement),
-      (banner) => banner.dispose(),
-    );
+    const built = kept.keep('banner', () => buildBanner(placement), disposeBanner);
     ad.current = built;
     return () => {
       // Its box is gone; the banner waits, out of sight, to be shown again.
