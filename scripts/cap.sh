@@ -20,6 +20,10 @@ if [ "$#" -eq 0 ]; then
   exit 2
 fi
 
+# The app's definition and accounts are checked before the CLI reads them (capacitor.config.ts takes
+# them as they are): a mistake stops here, named, instead of in the phone projects.
+node scripts/check.mjs "${APP:-quorvane}"
+
 case "$1" in
   add | sync | copy)
     web="dist"

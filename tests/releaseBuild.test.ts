@@ -47,6 +47,11 @@ describe('npm run cap', () => {
     mkdirSync(join(dir, 'bin'));
     writeFileSync(join(dir, 'scripts/cap.sh'), readFileSync(join(ROOT, 'scripts/cap.sh')));
     writeFileSync(join(dir, 'scripts/native-accounts.mjs'), '');
+    // The definition check: fails, naming the file, for the app named in MISTAKE.
+    writeFileSync(
+      join(dir, 'scripts/check.mjs'),
+      'if (process.argv[2] === process.env.MISTAKE) { console.error(process.argv[2] + ": app.json: a mistake"); process.exit(1); }\n',
+    );
     // What follows "cap", the name bash -c runs the CLI's line under.
     writeFileSync(
       join(dir, 'bin/npx'),
@@ -60,9 +65,14 @@ describe('npm run cap', () => {
     }
     const log = join(dir, 'cli.log');
     const cli = () => (existsSync(log) ? readFileSync(log, 'utf8').trim() : undefined);
-    return (args: string[], app?: string) => {
+    return (args: string[], app?: string, mistake = '') => {
       rmSync(log, { force: true });
-      const env = { ...process.env, PATH: `${dir}/bin:${process.env.PATH}`, APP: app ?? '' };
+      const env = {
+        ...process.env,
+        PATH: `${dir}/bin:${process.env.PATH}`,
+        APP: app ?? '',
+        MISTAKE: mistake,
+      };
       try {
         execFileSync('bash', [join(dir, 'scripts/cap.sh'), ...args], { env, stdio: 'pipe' });
         return { cli: cli(), error: '' };
@@ -96,6 +106,16 @@ describe('npm run cap', () => {
 
   it('without --release copies any build', () => {
     expect(capIn({ dist: 'production' })(['sync'])).toEqual({ cli: 'sync', error: '' });
+  });
+
+  it("stops on a mistake in the app's definition before the Capacitor CLI reads it", () => {
+    const cap = capIn({ dist: 'production', 'dist-brisamar': 'production' });
+    expect(cap(['sync'], 'brisamar', 'brisamar')).toEqual({
+      cli: undefined,
+      error: expect.stringContaining('brisamar: app.json: a mistake'),
+    });
+    expect(cap(['sync'], undefined, 'quorvane').cli).toBeUndefined();
+    expect(cap(['sync'], 'brisamar', 'quorvane').cli).toBe('sync');
   });
 
   it('takes --release only where a web build is copied', () => {
