@@ -12,16 +12,16 @@ const HOME = '/dashboard_1702391200_a41c7e93d2';
 const FIND_US = '/dashboard_1702391500_2f7a9c4e1d';
 const brisamarUrl = () => inject('appBaseUrls').brisamar;
 
-/** Brisamar's live home screen, past its launch notice. */
+/**
+ * Brisamar's live home screen, past its launch notice. Each test's phone and browser start afresh, so
+ * the notice is due: it comes once its flag has been read, however long that takes.
+ */
 async function homeLive(page: Page) {
   await page.getByRole('heading', { name: 'Brisamar', level: 1 }).waitFor();
   await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
   const notice = page.getByRole('dialog', { name: 'Welcome to Brisamar' });
-  if ((await notice.count()) > 0) {
-    await notice.getByRole('button', { name: 'Got it' }).click();
-    await notice.waitFor({ state: 'detached' });
-  }
+  await notice.getByRole('button', { name: 'Got it' }).click();
+  await notice.waitFor({ state: 'detached' });
 }
 
 /** Brisamar on a phone with the service's ads on, an interstitial loaded, the location in `state`. */
