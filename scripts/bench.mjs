@@ -79,7 +79,17 @@ const BUDGET = {
   tapRatio: 1.05,
   cls: 0,
   heapMb: 15,
+  // Main-thread work until the app is quiet, at 4x: Lighthouse's budget for the whole load, which it
+  // counts at the same slowdown. This count stops where the quiet begins, so it is the stricter one.
+  mainMs: 1600,
 };
+
+// The app is quiet once this long has passed without a task over 50 ms.
+const QUIET_MS = 5000;
+// How long a start may take to become quiet before its figure is taken as it stands.
+const QUIET_WAIT_MS = 30_000;
+// How long after the live screen the builder's service must have been asked.
+const PING_WAIT_MS = 15_000;
 
 /** @param {string[]} argv */
 function options(argv) {
@@ -642,7 +652,7 @@ async function appRun(browser, url, withHeap) {
           document.querySelector('.q-screen[aria-hidden="false"] .q-tile-picture')
         )?.currentSrc,
     );
-    await ping;
+    await asked(ping);
     await page.waitForTimeout(100);
     await settle(page);
 
@@ -890,10 +900,103 @@ function deepReport(run, checks) {
   return { rows, summary };
 }
 
+/**
+ * Settles once the builder's service has been asked, or fails saying it was not: a start that never
+ * pings is not one to measure.
+ * @param {Promise<void>} ping
+ */
+async function asked(ping) {
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The app did not ask the builder's service within ${PING_WAIT_MS / 1000} s`)),
+      PING_WAIT_MS,
+    );
+  });
+  try {
+    await Promise.race([ping, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Installed before the page's own scripts: the end of the latest task over 50 ms.
+function longTaskRecorder() {
+  const page = /** @type {typeof window & { __lastLongTask: number }} */ (window);
+  page.__lastLongTask = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      page.__lastLongTask = Math.max(page.__lastLongTask, task.startTime + task.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * The main thread's work from navigation until the app is quiet (`QUIET_MS` without a task over
+ * 50 ms, the live screen up), in ms: the tasks of the page's main thread in a trace, the ones begun
+ * before the quiet, summed.
+ * @param {Browser} browser
+ * @param {string} url
+ */
+async function mainRun(browser, url) {
+  const { context, page, cdp } = await newPhone(browser);
+  try {
+    await context.addInitScript(longTaskRecorder);
+    /** @type {{ name: string, ph: string, pid: number, tid: number, ts: number, dur?: number, args?: any }[]} */
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) =>
+      events.push(.../** @type {typeof events} */ (/** @type {unknown} */ (value))),
+    );
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__bench.live !== undefined, null, {
+      timeout: 30_000,
+    });
+    const quietSince = async () =>
+      page.evaluate(() => {
+        const page = /** @type {BenchWindow & { __lastLongTask: number }} */ (window);
+        // The quiet begins with the live screen at the earliest.
+        return Math.max(page.__lastLongTask, page.__bench.live ?? 0);
+      });
+    const waitedFrom = Date.now();
+    let quietFrom = await quietSince();
+    let now = await page.evaluate(() => performance.now());
+    while (now - quietFrom < QUIET_MS && Date.now() - waitedFrom < QUIET_WAIT_MS) {
+      await page.waitForTimeout(Math.max(100, QUIET_MS - (now - quietFrom)));
+      quietFrom = await quietSince();
+      now = await page.evaluate(() => performance.now());
+    }
+    // A mark in the page's own thread ties its clock to the trace's.
+    await page.evaluate(() => performance.mark('bench-quiet'));
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    const mark = events.find((event) => event.name === 'bench-quiet');
+    if (mark === undefined) throw new Error("The trace lost the page's mark");
+    const quiet = mark.ts - (mark.args.data.startTime - quietFrom) * 1000;
+    let work = 0;
+    let end = 0;
+    for (const task of events) {
+      if (task.name !== 'RunTask' || task.ph !== 'X' || task.pid !== mark.pid || task.tid !== mark.tid)
+        continue;
+      // Top-level tasks only, begun before the quiet.
+      if (task.ts >= quiet || task.ts < end) continue;
+      work += (task.dur ?? 0) / 1000;
+      end = task.ts + (task.dur ?? 0);
+    }
+    return work;
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- report --------------------------------------------------------------------------------------
 
 /**
- * @typedef {Awaited<ReturnType<typeof appRun>>} AppRun
+ * @typedef {Awaited<ReturnType<typeof appRun>> & { main: number }} AppRun
  * @typedef {Awaited<ReturnType<typeof limitRun>>} LimitRun
  * @typedef {Awaited<ReturnType<typeof referenceRun>>} ReferenceRun
  */
@@ -988,8 +1091,20 @@ async function main() {
       reference.push(await referenceRun(browser, server.url));
       // Turn about, so that neither build always follows the other.
       const both = [
-        async () => app.push(await appRun(browser, `${server.url}/`, true)),
-        ...(baseServer ? [async () => base.push(await appRun(browser, `${baseServer.url}/`, true))] : []),
+        async () =>
+          app.push({
+            ...(await appRun(browser, `${server.url}/`, true)),
+            main: await mainRun(browser, `${server.url}/`),
+          }),
+        ...(baseServer
+          ? [
+              async () =>
+                base.push({
+                  ...(await appRun(browser, `${baseServer.url}/`, true)),
+                  main: await mainRun(browser, `${baseServer.url}/`),
+                }),
+            ]
+          : []),
       ];
       for (const measure of i % 2 === 0 ? both : both.reverse()) await measure();
       const [appNow, limitNow, referenceNow] = /** @type {[AppRun, LimitRun, ReferenceRun]} */ ([
@@ -1033,6 +1148,7 @@ async function main() {
   const drawerRatio = drawerMs / drawerRef;
   const cls = median(of(app, 'cls'));
   const heap = median(of(app, 'heap'));
+  const mainMs = median(of(app, 'main'));
   const checks = {
     start: ratio <= BUDGET.ratio,
     live: liveRatio <= BUDGET.liveRatio,
@@ -1042,12 +1158,13 @@ async function main() {
     cls: cls <= BUDGET.cls,
     heap: heap <= BUDGET.heapMb * 1e6,
     ...deepChecks(/** @type {DeepRun} */ (deep)),
+    main: mainMs <= BUDGET.mainMs,
   };
   /** @param {keyof typeof checks} key */
   const verdict = (key) => (checks[key] ? 'ok' : 'OVER');
   const deepFigures = deepReport(/** @type {DeepRun} */ (deep), checks);
   const baseSize = baseline === undefined ? undefined : await sizes(baseline);
-  /** @typedef {'start' | 'fcp' | 'live' | 'tap' | 'drawer' | 'cls' | 'heap'} Figure */
+  /** @typedef {'start' | 'fcp' | 'live' | 'tap' | 'drawer' | 'cls' | 'heap' | 'main'} Figure */
   // The baseline's median of a figure, formatted, where a baseline was measured.
   /**
    * @param {Figure} key
@@ -1095,6 +1212,13 @@ async function main() {
     ['everything shipped', `${kb(size.shipped)} gz`, '', '', ''],
     ['JS heap after every page', mb(heap), range(app, 'heap', mb), `<= ${BUDGET.heapMb} MB`, verdict('heap')],
     ...deepFigures.rows,
+    [
+      'main thread until quiet',
+      ms(mainMs),
+      range(app, 'main', ms),
+      `<= ${BUDGET.mainMs} ms`,
+      verdict('main'),
+    ],
   ];
   /** @type {Record<string, string | undefined>} */
   const baselineOf = {
@@ -1112,6 +1236,7 @@ async function main() {
     'JS + CSS shipped': baseSize && `${kb(baseSize.code)} gz`,
     'everything shipped': baseSize && `${kb(baseSize.shipped)} gz`,
     'JS heap after every page': then('heap', mb),
+    'main thread until quiet': then('main', ms),
   };
   for (const row of rows.slice(1)) row.push(baselineOf[/** @type {string} */ (row[0])] ?? '');
   if (base.length === 0) for (const row of rows) row.pop();
@@ -1119,7 +1244,7 @@ async function main() {
     `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | live ${liveRatio.toFixed(1)}x limit | ` +
     `tap ${tapRatio.toFixed(2)}x limit (${ms(tapMs)} / ${ms(tapRef)}) | ` +
     `drawer ${drawerRatio.toFixed(2)}x limit (${ms(drawerMs)} / ${ms(drawerRef)}) | cls ${+cls.toFixed(4)} | js ${Math.round(size.firstPaint / 1000)} KB gz | ` +
-    `heap ${(heap / 1e6).toFixed(1)} MB | ${deepFigures.summary}`;
+    `heap ${(heap / 1e6).toFixed(1)} MB | ${deepFigures.summary} | main ${ms(mainMs)}`;
   const text = [
     `${runs} cold runs each, ${PHONE.width}x${PHONE.height}, touch, ${CPU_SLOWDOWN}x CPU slowdown, ` +
       `Chromium ${browserVersion()}, ${Math.round((Date.now() - started) / 1000)} s`,
