@@ -4,13 +4,17 @@ import {
   activityFilter,
   configureErrorScope,
   initErrorReporting,
+  LATEST_START_MS,
   navigationObserver,
   openGuardedZone,
   reportUnhandled,
 } from '../src/services/errorReporting';
 
-/** A client that comes up when `up()` is called, and records what it is asked. */
-function fakeClient() {
+/**
+ * A client that comes up when `up()` is called, and records what it is asked. It starts before the
+ * app, as on a phone, or after it, as in a browser.
+ */
+function fakeClient(startsFirst = true) {
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     markReady = resolve;
@@ -18,6 +22,7 @@ function fakeClient() {
   let isUp = false;
   const calls: unknown[][] = [];
   const client: ErrorReportingClient & { up(): void } = {
+    startsFirst,
     init: vi.fn(() => ready),
     ready,
     isUp: () => isUp,
@@ -32,6 +37,12 @@ function fakeClient() {
   };
   return { client, calls };
 }
+
+const OPTIONS = {
+  dsn: 'https://k@o1.ingest.example/2',
+  release: 'a.b.c+1.0.0+1004@2.0.7',
+  versionCode: 1004,
+};
 
 describe('activityFilter', () => {
   it('gives an event without tags a copy tagged with a text hint', () => {
@@ -61,12 +72,8 @@ describe('activityFilter', () => {
 describe('initErrorReporting', () => {
   it('starts the client with exactly the DSN, release, dist and filter, and runs the app only once it is up', async () => {
     const { client } = fakeClient();
-    const runner = vi.fn();
-    const done = initErrorReporting(
-      { dsn: 'https://k@o1.ingest.example/2', release: 'a.b.c+1.0.0+1004@2.0.7', versionCode: 1004 },
-      runner,
-      client,
-    );
+    const runner = vi.fn(async () => undefined);
+    const done = initErrorReporting(OPTIONS, runner, client);
     // The dist is the version code as text, not the build number the native SDK would fill in.
     expect(client.init).toHaveBeenCalledWith({
       dsn: 'https://k@o1.ingest.example/2',
@@ -89,26 +96,20 @@ describe('initErrorReporting', () => {
       vi.useRealTimers();
     });
 
-    // [client, up at, app runs at, initialisation settles at, the zone captures what escaped meanwhile]
-    it.each<[string, number | 'never' | 'fails', number, number | 'never' | 'rejects', boolean]>([
-      ['up after 1 s', 1_000, 1_000, 1_000, false],
-      ['never up', 'never', 3_000, 'never', false],
-      ['up after 10 s', 10_000, 3_000, 10_000, true],
-      ['failing to start', 'fails', 0, 'rejects', false],
-    ])('a client %s: the app runs once, in time', async (_, upAt, runsAt, settlesAt, captured) => {
-      const { client, calls } = fakeClient();
+    // [client, up at, app runs at, initialisation settles at]
+    it.each<[string, number | 'never' | 'fails', number, number | 'never' | 'rejects']>([
+      ['up after 1 s', 1_000, 1_000, 1_000],
+      ['never up', 'never', 3_000, 'never'],
+      ['up after 10 s', 10_000, 3_000, 10_000],
+      ['failing to start', 'fails', 0, 'rejects'],
+    ])('a client %s: the app runs once, in time', async (_, upAt, runsAt, settlesAt) => {
+      const { client } = fakeClient();
       if (upAt === 'fails') client.init = vi.fn(() => Promise.reject(new Error('no bridge')));
       else if (upAt !== 'never') setTimeout(() => client.up(), upAt);
-      const source = new EventTarget();
-      openGuardedZone(client, source);
-      const runner = vi.fn();
+      const runner = vi.fn(async () => undefined);
       const start = Date.now();
       let settled: number | 'rejects' | undefined;
-      initErrorReporting(
-        { dsn: 'https://k@o1.ingest.example/2', release: 'r', versionCode: 7 },
-        runner,
-        client,
-      ).then(
+      initErrorReporting({ ...OPTIONS, versionCode: 7 }, runner, client).then(
         () => {
           settled = Date.now() - start;
         },
@@ -122,16 +123,50 @@ describe('initErrorReporting', () => {
       }
       await vi.advanceTimersByTimeAsync(1);
       expect(runner).toHaveBeenCalledOnce();
-
-      // The app is running now; what escapes it before the client is up reaches the client later.
-      const escaped = new Error('while waiting');
-      source.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: escaped }));
       await vi.advanceTimersByTimeAsync(60_000);
       expect(runner).toHaveBeenCalledOnce();
       expect(settled).toBe(settlesAt === 'never' ? undefined : settlesAt);
-      expect(calls).toEqual(
-        captured ? [['captureException', escaped, { type: 'onunhandledrejection', handled: false }]] : [],
+    });
+  });
+
+  describe('with a client that starts after the app', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // [the app's start, it settles at, the client is started at]: once the start has settled and the
+    // page has been idle (50 ms here), and at the latest LATEST_START_MS after the app began.
+    it.each<[string, number | 'never', number]>([
+      ['live after 800 ms', 800, 850],
+      ['never live', 'never', LATEST_START_MS],
+    ])('an app %s: it runs at once, and the client starts after it', async (_, settlesAt, startsAt) => {
+      const { client } = fakeClient(false);
+      const runner = vi.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            if (settlesAt !== 'never') setTimeout(resolve, settlesAt);
+          }),
       );
+      const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+      let settled = false;
+      void initErrorReporting(OPTIONS, runner, client, idle).then(() => {
+        settled = true;
+      });
+      expect(runner).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(startsAt - 1);
+      expect(client.init).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(client.init).toHaveBeenCalledOnce();
+      expect(settled).toBe(false);
+      client.up();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(runner).toHaveBeenCalledOnce();
+      expect(client.init).toHaveBeenCalledOnce();
     });
   });
 });
@@ -163,52 +198,67 @@ describe('openGuardedZone', () => {
   const errorEvent = (fields: { error?: unknown; message?: string }) =>
     Object.assign(new Event('error'), fields);
   const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection'), { reason });
+  /** A console that keeps what it prints. */
+  const printer = () => {
+    const printed: unknown[][] = [];
+    const print = (...args: unknown[]) => void printed.push(args);
+    return { printed, output: { debug: print, info: print, log: print, warn: print, error: print } };
+  };
 
-  it('keeps what escapes before the client is up and captures it, as unhandled, once it is', async () => {
+  it('captures what escapes before the client is up, as unhandled, and leaves the rest to the client', () => {
     const { client, calls } = fakeClient();
     const source = new EventTarget();
-    openGuardedZone(client, source);
+    openGuardedZone(client, source, printer().output);
     const early = new Error('early');
     source.dispatchEvent(rejection(early));
     source.dispatchEvent(errorEvent({ error: null, message: 'Script error.' }));
-    expect(calls).toEqual([]);
-
-    client.up();
-    await client.ready;
     expect(calls).toEqual([
       ['captureException', early, { type: 'onunhandledrejection', handled: false }],
       ['captureException', new Error('Script error.'), { type: 'onerror', handled: false }],
     ]);
 
     // From here on the client's own global handlers capture: nothing twice.
+    client.up();
     source.dispatchEvent(rejection(new Error('late')));
     source.dispatchEvent(errorEvent({ error: new Error('late') }));
-    await Promise.resolve();
     expect(calls).toHaveLength(2);
+  });
+
+  it('prints every console line and records each before the client is up as a console breadcrumb', () => {
+    const { client, calls } = fakeClient();
+    const { printed, output } = printer();
+    openGuardedZone(client, new EventTarget(), output);
+    output.log('Ping url ->', 'https://s.example/v3/ping/');
+    output.warn('slow');
+    output.error(new TypeError('Failed to fetch'));
+    client.up();
+    // The client records these itself.
+    output.log('{"isEnabled":false}');
+
+    expect(printed).toEqual([
+      ['Ping url ->', 'https://s.example/v3/ping/'],
+      ['slow'],
+      [new TypeError('Failed to fetch')],
+      ['{"isEnabled":false}'],
+    ]);
+    const crumb = (level: string, args: unknown[], message: string) => [
+      'addBreadcrumb',
+      { category: 'console', level, message, data: { arguments: args, logger: 'console' } },
+    ];
+    expect(calls).toEqual([
+      crumb('log', ['Ping url ->', 'https://s.example/v3/ping/'], 'Ping url -> https://s.example/v3/ping/'),
+      crumb('warning', ['slow'], 'slow'),
+      crumb('error', [new TypeError('Failed to fetch')], 'TypeError: Failed to fetch'),
+    ]);
   });
 });
 
 describe('reportUnhandled', () => {
-  it('captures at once, as unhandled, on a client that is up', () => {
+  it('captures, as unhandled', () => {
     const { client, calls } = fakeClient();
-    client.up();
     const error = new Error('screen');
     reportUnhandled(error, client);
     expect(calls).toEqual([['captureException', error, { type: 'onerror', handled: false }]]);
-  });
-
-  it('keeps what comes before the client is up and captures it, once, when it is', async () => {
-    const { client, calls } = fakeClient();
-    const early = new Error('early');
-    reportUnhandled(early, client);
-    await Promise.resolve();
-    expect(calls).toEqual([]);
-    client.up();
-    await client.ready;
-    await Promise.resolve();
-    expect(calls).toEqual([['captureException', early, { type: 'onerror', handled: false }]]);
-    reportUnhandled(new Error('late'), client);
-    expect(calls).toHaveLength(2);
   });
 });
 

@@ -90,18 +90,14 @@ export function main(): void {
   takeOverBackButton();
   const config = new AppConfig();
   openGuardedZone();
-  void (async () => {
-    const reporting = {
-      dsn: config.errorReporting.dsn,
-      release: releaseName(config),
-      versionCode: config.versionCode,
-    };
-    await initErrorReporting(reporting, () => {
-      void nextTask().then(() => startApp(config));
-    });
-    // The app may already be running, and capturing, before this: those events lack the scope.
-    configureErrorScope(config);
-  })();
+  // Kept until the client is up: every event it sends carries them.
+  configureErrorScope(config);
+  const reporting = {
+    dsn: config.errorReporting.dsn,
+    release: releaseName(config),
+    versionCode: config.versionCode,
+  };
+  void initErrorReporting(reporting, () => nextTask().then(() => startApp(config)));
   // Offline use of the web build; it waits until the app has been open a while and is idle.
   registerServiceWorker();
 }

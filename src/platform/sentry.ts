@@ -1,4 +1,5 @@
 import type * as Sentry from '@sentry/capacitor';
+import { isNative } from './native';
 import type { CapacitorSdk } from './sentrySdk';
 
 export type Breadcrumb = Sentry.Breadcrumb;
@@ -20,11 +21,16 @@ export interface Mechanism {
 }
 
 export interface ErrorReportingClient {
+  /**
+   * Whether the client comes up before the app runs: on phones, where the native SDK catches the
+   * native crashes from the start. In a browser it starts once the app is live.
+   */
+  readonly startsFirst: boolean;
   /** Starts the client; settles once it is up, or once its start has failed. */
   init(options: ReportingOptions): Promise<void>;
   /** Settles at the same moment as `init`. */
   readonly ready: Promise<void>;
-  /** Whether a client exists: before that, whatever is captured is silently dropped. */
+  /** Whether a client exists: before that, what it is given is kept and handed to it once it is up. */
   isUp(): boolean;
   captureException(error: unknown, mechanism?: Mechanism): void;
   setUser(user: { readonly id: string }): void;
@@ -32,25 +38,72 @@ export interface ErrorReportingClient {
   addBreadcrumb(breadcrumb: Breadcrumb): void;
 }
 
+/** As many breadcrumbs as the client itself keeps. */
+export const MAX_KEPT_BREADCRUMBS = 100;
+
+type Kept = { readonly breadcrumb: Breadcrumb } | { readonly call: (sdk: CapacitorSdk) => void };
+
+/**
+ * What the app hands the client before it is up, in order: breadcrumbs stamped with their own time
+ * (the oldest dropped past the client's own limit), the scope, the errors.
+ */
+export class EarlyReports {
+  #kept: Kept[] = [];
+  #breadcrumbs = 0;
+
+  keep(call: (sdk: CapacitorSdk) => void): void {
+    this.#kept.push({ call });
+  }
+
+  keepBreadcrumb(breadcrumb: Breadcrumb): void {
+    this.#kept.push({ breadcrumb: { timestamp: Date.now() / 1000, ...breadcrumb } });
+    if (++this.#breadcrumbs <= MAX_KEPT_BREADCRUMBS) return;
+    this.#kept.splice(
+      this.#kept.findIndex((entry) => 'breadcrumb' in entry),
+      1,
+    );
+    this.#breadcrumbs--;
+  }
+
+  /** Hands everything kept to the client that is now up, once. */
+  handOver(sdk: CapacitorSdk): void {
+    const kept = this.#kept;
+    this.#kept = [];
+    this.#breadcrumbs = 0;
+    for (const entry of kept)
+      if ('breadcrumb' in entry) sdk.addBreadcrumb(entry.breadcrumb);
+      else entry.call(sdk);
+  }
+}
+
 let markReady: () => void = () => undefined;
 const ready = new Promise<void>((resolve) => {
   markReady = resolve;
 });
 
-// The SDK's code is fetched when the client is started, not with the first screen. Until it is
-// there no client exists, so the calls below drop what they are given, as the SDK itself would.
+// The SDK's code is fetched when the client is started, not with the first screen. Until the client
+// exists, what the calls below are given waits in `early`.
 let sdk: CapacitorSdk | undefined;
+const early = new EarlyReports();
+
+/** The SDK, once its client is up. */
+const upSdk = (): CapacitorSdk | undefined => (sdk?.getClient() === undefined ? undefined : sdk);
 
 // The Capacitor SDK starts its native side first and only then creates the JavaScript client, on
-// phones and in a browser alike; the sibling init it is given is the moment that client appears.
+// phones and in a browser alike; the sibling init it is given is the moment that client appears, and
+// what was kept until then is handed to it at once. The SDK's evaluation and its start run in tasks
+// of their own.
 export const sentryClient: ErrorReportingClient = {
+  startsFirst: isNative(),
   init({ dsn, release, dist, beforeSend }) {
     return import('./sentrySdk').then(
-      ({ capacitorSdk, reactInit }) => {
+      async ({ capacitorSdk, reactInit, integrations }) => {
         sdk = capacitorSdk;
-        capacitorSdk.init({ dsn, release, dist, beforeSend }, (browserOptions) => {
+        await new Promise((resume) => setTimeout(resume, 0));
+        capacitorSdk.init({ dsn, release, dist, beforeSend, integrations }, (browserOptions) => {
           try {
             reactInit(browserOptions);
+            if (upSdk() !== undefined) early.handOver(capacitorSdk);
           } finally {
             markReady();
           }
@@ -62,11 +115,27 @@ export const sentryClient: ErrorReportingClient = {
     );
   },
   ready,
-  isUp: () => sdk?.getClient() !== undefined,
+  isUp: () => upSdk() !== undefined,
   captureException(error, mechanism) {
-    sdk?.captureException(error, mechanism === undefined ? undefined : { mechanism });
+    const capture = (to: CapacitorSdk) =>
+      to.captureException(error, mechanism === undefined ? undefined : { mechanism });
+    const up = upSdk();
+    if (up === undefined) early.keep(capture);
+    else capture(up);
   },
-  setUser: (user) => sdk?.setUser(user),
-  setTag: (key, value) => sdk?.setTag(key, value),
-  addBreadcrumb: (breadcrumb) => sdk?.addBreadcrumb(breadcrumb),
+  setUser(user) {
+    const up = upSdk();
+    if (up === undefined) early.keep((to) => to.setUser(user));
+    else up.setUser(user);
+  },
+  setTag(key, value) {
+    const up = upSdk();
+    if (up === undefined) early.keep((to) => to.setTag(key, value));
+    else up.setTag(key, value);
+  },
+  addBreadcrumb(breadcrumb) {
+    const up = upSdk();
+    if (up === undefined) early.keepBreadcrumb(breadcrumb);
+    else up.addBreadcrumb(breadcrumb);
+  },
 };
