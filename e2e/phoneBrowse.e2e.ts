@@ -181,6 +181,11 @@ describe.each(['android', 'ios'] as const)('services on a simulated %s phone', (
       appVersion: '1.0.0',
       versionCode: '1004',
     });
+    // The native SDK starts before the wiring: before the device check and the first ping.
+    const nativeStart = device.timeline.indexOf('SentryCapacitor.initNativeSdk');
+    expect(nativeStart).toBeGreaterThan(-1);
+    const wiring = device.timeline.findIndex((call) => /^(CapacitorHttp|Device)\./.test(call));
+    expect(wiring).toBeGreaterThan(nativeStart);
     expect(device.asked('SentryCapacitor', 'initNativeSdk')[0]).toMatchObject({
       options: {
         dsn: accounts.sentryDsn,

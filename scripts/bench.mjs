@@ -82,6 +82,8 @@ const BUDGET = {
   // Main-thread work until the app is quiet, at 4x: Lighthouse's budget for the whole load, which it
   // counts at the same slowdown. This count stops where the quiet begins, so it is the stricter one.
   mainMs: 1600,
+  // No task between the first paint and the live screen may hold a tap back longer than this.
+  longestMs: 100,
 };
 
 // The app is quiet once this long has passed without a task over 50 ms.
@@ -934,7 +936,7 @@ function longTaskRecorder() {
 /**
  * The main thread's work from navigation until the app is quiet (`QUIET_MS` without a task over
  * 50 ms, the live screen up), in ms: the tasks of the page's main thread in a trace, the ones begun
- * before the quiet, summed.
+ * before the quiet, summed; and the longest of them between the first paint and the live screen.
  * @param {Browser} browser
  * @param {string} url
  */
@@ -970,15 +972,23 @@ async function mainRun(browser, url) {
       now = await page.evaluate(() => performance.now());
     }
     // A mark in the page's own thread ties its clock to the trace's.
-    await page.evaluate(() => performance.mark('bench-quiet'));
+    const { painted, live } = await page.evaluate(() => {
+      performance.mark('bench-quiet');
+      const { paints, live } = /** @type {BenchWindow} */ (window).__bench;
+      return { painted: paints['first-contentful-paint'] ?? 0, live: live ?? 0 };
+    });
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await done;
     const mark = events.find((event) => event.name === 'bench-quiet');
     if (mark === undefined) throw new Error("The trace lost the page's mark");
-    const quiet = mark.ts - (mark.args.data.startTime - quietFrom) * 1000;
+    /** @param {number} time the page's */
+    const traced = (time) => mark.ts - (mark.args.data.startTime - time) * 1000;
+    const quiet = traced(quietFrom);
     let work = 0;
     let end = 0;
+    // The longest task from the first paint to the live screen, the time the user waits for a tap.
+    let longest = 0;
     for (const task of events) {
       if (task.name !== 'RunTask' || task.ph !== 'X' || task.pid !== mark.pid || task.tid !== mark.tid)
         continue;
@@ -986,8 +996,10 @@ async function mainRun(browser, url) {
       if (task.ts >= quiet || task.ts < end) continue;
       work += (task.dur ?? 0) / 1000;
       end = task.ts + (task.dur ?? 0);
+      if (end > traced(painted) && task.ts < traced(live))
+        longest = Math.max(longest, (task.dur ?? 0) / 1000);
     }
-    return work;
+    return { main: work, longest };
   } finally {
     await context.close();
   }
@@ -996,7 +1008,7 @@ async function mainRun(browser, url) {
 // ---- report --------------------------------------------------------------------------------------
 
 /**
- * @typedef {Awaited<ReturnType<typeof appRun>> & { main: number }} AppRun
+ * @typedef {Awaited<ReturnType<typeof appRun>> & Awaited<ReturnType<typeof mainRun>>} AppRun
  * @typedef {Awaited<ReturnType<typeof limitRun>>} LimitRun
  * @typedef {Awaited<ReturnType<typeof referenceRun>>} ReferenceRun
  */
@@ -1094,14 +1106,14 @@ async function main() {
         async () =>
           app.push({
             ...(await appRun(browser, `${server.url}/`, true)),
-            main: await mainRun(browser, `${server.url}/`),
+            ...(await mainRun(browser, `${server.url}/`)),
           }),
         ...(baseServer
           ? [
               async () =>
                 base.push({
                   ...(await appRun(browser, `${baseServer.url}/`, true)),
-                  main: await mainRun(browser, `${baseServer.url}/`),
+                  ...(await mainRun(browser, `${baseServer.url}/`)),
                 }),
             ]
           : []),
@@ -1149,6 +1161,7 @@ async function main() {
   const cls = median(of(app, 'cls'));
   const heap = median(of(app, 'heap'));
   const mainMs = median(of(app, 'main'));
+  const longestMs = median(of(app, 'longest'));
   const checks = {
     start: ratio <= BUDGET.ratio,
     live: liveRatio <= BUDGET.liveRatio,
@@ -1159,12 +1172,13 @@ async function main() {
     heap: heap <= BUDGET.heapMb * 1e6,
     ...deepChecks(/** @type {DeepRun} */ (deep)),
     main: mainMs <= BUDGET.mainMs,
+    longest: longestMs <= BUDGET.longestMs,
   };
   /** @param {keyof typeof checks} key */
   const verdict = (key) => (checks[key] ? 'ok' : 'OVER');
   const deepFigures = deepReport(/** @type {DeepRun} */ (deep), checks);
   const baseSize = baseline === undefined ? undefined : await sizes(baseline);
-  /** @typedef {'start' | 'fcp' | 'live' | 'tap' | 'drawer' | 'cls' | 'heap' | 'main'} Figure */
+  /** @typedef {'start' | 'fcp' | 'live' | 'tap' | 'drawer' | 'cls' | 'heap' | 'main' | 'longest'} Figure */
   // The baseline's median of a figure, formatted, where a baseline was measured.
   /**
    * @param {Figure} key
@@ -1219,6 +1233,13 @@ async function main() {
       `<= ${BUDGET.mainMs} ms`,
       verdict('main'),
     ],
+    [
+      'longest task, first paint to live',
+      ms(longestMs),
+      range(app, 'longest', ms),
+      `<= ${BUDGET.longestMs} ms`,
+      verdict('longest'),
+    ],
   ];
   /** @type {Record<string, string | undefined>} */
   const baselineOf = {
@@ -1237,6 +1258,7 @@ async function main() {
     'everything shipped': baseSize && `${kb(baseSize.shipped)} gz`,
     'JS heap after every page': then('heap', mb),
     'main thread until quiet': then('main', ms),
+    'longest task, first paint to live': then('longest', ms),
   };
   for (const row of rows.slice(1)) row.push(baselineOf[/** @type {string} */ (row[0])] ?? '');
   if (base.length === 0) for (const row of rows) row.pop();

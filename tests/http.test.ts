@@ -56,4 +56,19 @@ describe('the web HTTP client', () => {
     expect(response.contentType).toBe('application/json');
     expect(Array.from((await response.body()) as Uint8Array)).toEqual([0x7b, 0xe9, 0x7d]);
   });
+
+  it('names the host in a failed request, as the console prints it, however early the request goes', async () => {
+    native.on = false;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    const failed = await newHttpClient()
+      .get('https://adconfig.vornaly.example/v3/ping/?_v=3')
+      .catch((error: unknown) => error);
+    expect(failed).toBeInstanceOf(TypeError);
+    expect(String(failed)).toBe('TypeError: Failed to fetch (adconfig.vornaly.example)');
+  });
 });

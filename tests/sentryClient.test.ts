@@ -65,7 +65,7 @@ describe('sentryClient', () => {
     await sentryClient.init(OPTIONS);
     expect(sentryClient.isUp()).toBe(true);
     expect(sdk.calls).toEqual([
-      ['init', { ...OPTIONS, integrations: 'the integrations' }],
+      ['init', { ...OPTIONS, integrations: 'the integrations', enhanceFetchErrorMessages: false }],
       ['reactInit', { fromCapacitor: true }],
       ['setUser', { id: '104857' }],
       ['setTag', 'appId', 'a.b.c'],

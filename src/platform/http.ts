@@ -19,12 +19,19 @@ export interface HttpClient {
   close(): void;
 }
 
-// In a browser: fetch, so the service must answer with CORS headers.
+// In a browser: fetch, so the service must answer with CORS headers. A request that fails names its
+// host, which the browser's own text ("Failed to fetch") leaves out. (The error reporter's client
+// would add it to the requests made once it is up; it is told not to, so that the text is the same
+// from the first request on.)
 class FetchClient implements HttpClient {
   readonly #abort = new AbortController();
 
   async get(url: string): Promise<HttpResponse> {
-    const response = await fetch(url, { signal: this.#abort.signal });
+    const response = await fetch(url, { signal: this.#abort.signal }).catch((error: unknown) => {
+      throw error instanceof TypeError
+        ? new TypeError(`${error.message} (${new URL(url).host})`, { cause: error })
+        : error;
+    });
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? undefined,

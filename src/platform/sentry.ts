@@ -100,7 +100,16 @@ export const sentryClient: ErrorReportingClient = {
       async ({ capacitorSdk, reactInit, integrations }) => {
         sdk = capacitorSdk;
         await new Promise((resume) => setTimeout(resume, 0));
-        capacitorSdk.init({ dsn, release, dist, beforeSend, integrations }, (browserOptions) => {
+        // The app's HTTP client names the host of a failed request itself (http.ts).
+        const options = {
+          dsn,
+          release,
+          dist,
+          beforeSend,
+          integrations,
+          enhanceFetchErrorMessages: false as const,
+        };
+        capacitorSdk.init(options, (browserOptions) => {
           try {
             reactInit(browserOptions);
             if (upSdk() !== undefined) early.handOver(capacitorSdk);
