@@ -69,7 +69,7 @@ function outsideHosts(app) {
 /**
  * The console errors of the audit that the two outside hosts cause, and only those: Chromium's line for
  * a request the DevTools protocol blocked (which only those hosts' are), and the app's own report of
- * the failed fetch, which Sentry's fetch wrapper names the host in. Any other error, one of the same
+ * the failed fetch, which the app's HTTP client names the host in. Any other error, one of the same
  * hosts' answers included, still fails the audit.
  * @param {string[]} origins
  * @returns {(string | RegExp)[]}
