@@ -79,8 +79,8 @@ const BUDGET = {
   tapRatio: 1.05,
   cls: 0,
   heapMb: 15,
-  // Main-thread work until the app is quiet, at 4x: Lighthouse's budget for the whole load, which it
-  // counts at the same slowdown. This count stops where the quiet begins, so it is the stricter one.
+  // Main-thread work until the app is quiet, at 4x: Lighthouse's budget for its whole load, which it
+  // counts at the same slowdown. This count stops where the quiet begins, a little short of Lighthouse's.
   mainMs: 1600,
   // No task between the first paint and the live screen may hold a tap back longer than this.
   longestMs: 100,
