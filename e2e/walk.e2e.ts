@@ -18,7 +18,7 @@ import { CORS, sentryInbox, setVisibility } from './support/watch';
 // its seed). WALK_STEPS sets the length,
 // WALK_TARGET=web|android|ios one target.
 
-const FIXED_SEEDS = [1, 2, 3];
+const FIXED_SEEDS = [1, 2, 3, 4];
 const START = Date.UTC(2024, 4, 1, 9, 30);
 const HALF_HOUR = 30 * 60_000;
 /** How long the app waits for an ad asked to show before it counts as failed. */
@@ -32,7 +32,7 @@ const seeds = (): number[] => {
   const [from, to = from] = asked.split('-').map(Number) as [number, number?];
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 };
-const STEPS = Number(process.env.WALK_STEPS ?? 24);
+const STEPS = Number(process.env.WALK_STEPS ?? 30);
 type Target = 'web' | 'android' | 'ios';
 const TARGETS: readonly Target[] = (['web', 'android', 'ios'] as const).filter(
   (target) => process.env.WALK_TARGET === undefined || process.env.WALK_TARGET === target,
@@ -104,13 +104,15 @@ const pingOf = (url: URL): Ping => ({
 interface PageLog {
   readonly pushes: { readonly route: string; readonly underAd: boolean; readonly whileHeld: boolean }[];
   readonly adsShown: number;
+  /** Pages popped, counted as the stack's depth falls. */
+  readonly popped: number;
 }
 
 // Runs in the page before the app: every push the navigator writes (it writes through History's own
 // pushState) is noted with whether an interstitial covered the app at that moment, and every ad put
 // on screen is counted.
 const PAGE_LOG = () => {
-  const log = { pushes: [] as unknown[], adsShown: 0, heldUntil: 0 };
+  const log = { pushes: [] as unknown[], adsShown: 0, heldUntil: 0, popped: 0 };
   (window as unknown as { __walk: typeof log }).__walk = log;
   const adSelector = '[data-simulated-interstitial], [aria-label="Test interstitial ad"]';
   const push = History.prototype.pushState;
@@ -122,11 +124,23 @@ const PAGE_LOG = () => {
     });
     return push.apply(this, args);
   };
+  // The stack's depth is the top screen's layer; each fall of it is a page popped.
+  let depth = 1;
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes)
         if (node instanceof Element && node.matches(adSelector)) log.adsShown += 1;
-  }).observe(document, { childList: true, subtree: true });
+    const tops = document.querySelectorAll<HTMLElement>('.q-screen[aria-hidden="false"]');
+    if (tops.length === 0) return;
+    const now = Math.max(...[...tops].map((screen) => Number(screen.style.zIndex)));
+    if (now < depth) log.popped += depth - now;
+    depth = now;
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden', 'style'],
+  });
 };
 
 /** One target under test: how to reach it, watch it and make its world hostile. */
@@ -305,6 +319,9 @@ async function walk(target: Target, seed: number): Promise<void> {
   const awaySpans: [number, number][] = [];
   let awaySince: number | undefined;
   let left = false;
+  /** Backs asked for in the step so far (each may pop one page at most), and the pops seen before it. */
+  let backs = 0;
+  let poppedBefore = 0;
 
   const fail = (what: string): never => {
     throw new WalkFault(
@@ -342,6 +359,7 @@ async function walk(target: Target, seed: number): Promise<void> {
       .catch(() => '?');
     const at = await centerOf(TAPPABLE, nth);
     if (at === undefined) return `${name} out of reach`;
+    if (name === 'Back') backs += 1;
     await page.touchscreen.tap(at.x, at.y);
     return `tap ${name}`;
   };
@@ -353,6 +371,7 @@ async function walk(target: Target, seed: number): Promise<void> {
       // From the first page the back leaves the app, which ends the walk.
       if ((await stackState(page)).depth <= 1 && random.chance(0.9))
         return 'hardware back (first page, skipped)';
+      backs += 1;
       await device?.app.pressBack();
       return 'hardware back';
     }
@@ -363,6 +382,7 @@ async function walk(target: Target, seed: number): Promise<void> {
         if (index > 0) history.back();
         return index > 0;
       });
+      if (went) backs += 1;
       return went ? 'browser back' : 'browser back (first page, skipped)';
     }
     const clicked = await page.evaluate(() => {
@@ -372,6 +392,7 @@ async function walk(target: Target, seed: number): Promise<void> {
       button?.click();
       return button !== null;
     });
+    if (clicked) backs += 1;
     return clicked ? 'title-bar back' : 'title-bar back (none)';
   };
 
@@ -380,6 +401,7 @@ async function walk(target: Target, seed: number): Promise<void> {
     const delay = random.int(61);
     const back =
       target === 'android' ? undefined : random.chance(0.7) && target === 'web' ? 'browser' : 'bar';
+    if (back !== undefined) backs += 1;
     if (back !== undefined)
       await page.evaluate(
         ([ms, kind]) =>
@@ -529,9 +551,21 @@ async function walk(target: Target, seed: number): Promise<void> {
     return `ad event ${event}`;
   };
 
+  /** Events an SDK sends again while its ad is on screen; a tap that lands on the ad. */
+  const repeatWhileUp = async () => {
+    if (device === undefined) return `under the ad: ${await tapSomething()}`;
+    const event = random.pick(['interstitialAdShowed', 'interstitialAdImpression']);
+    await device.notify('AdMob', event, {
+      adUnitId: device.admob.showing,
+      valueMicros: 1000,
+      currencyCode: 'USD',
+    });
+    return `again: ${event}`;
+  };
+
   const ACTIONS: readonly [number, () => Promise<string> | string][] = [
     [6, tapSomething],
-    [4, tapThenBack],
+    [5, tapThenBack],
     [2, doubleTap],
     [3, backNow],
     [2, openDrawer],
@@ -574,6 +608,10 @@ async function walk(target: Target, seed: number): Promise<void> {
     const pageLog = await log();
     const under = pageLog.pushes.filter((push) => push.underAd || push.whileHeld);
     if (under.length > 0) fail(`pages opened under an ad: ${JSON.stringify(under)}`);
+    if (pageLog.popped - poppedBefore > backs)
+      fail(`${pageLog.popped - poppedBefore} pages popped by ${backs} backs`);
+    poppedBefore = pageLog.popped;
+    backs = 0;
     if (harness.reports() > pageLog.adsShown)
       fail(`${harness.reports()} impression reports for ${pageLog.adsShown} ads shown`);
     const pings = harness.pings();
@@ -597,10 +635,13 @@ async function walk(target: Target, seed: number): Promise<void> {
     for (let step = 0; step < STEPS && !left; step += 1) {
       const adUp = await harness.adUp();
       let line: string;
-      if (adUp && random.chance(0.6)) {
+      // An ad on screen is mostly closed, or met with what an SDK repeats while it is up.
+      const onAd = adUp ? random.next() : 1;
+      if (onAd < 0.5) {
         await harness.closeAd();
         line = 'close the ad';
-      } else line = await draw()();
+      } else if (onAd < 0.75) line = await repeatWhileUp();
+      else line = await draw()();
       steps.push(`${step}: ${line}`);
       await check();
       if (!left) {
