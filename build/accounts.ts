@@ -15,6 +15,9 @@ export interface Accounts {
   readonly linkUrls: Readonly<Record<string, string>>;
 }
 
+/** What the runtime is handed of them: the link cards' addresses travel with the cards. */
+export type AppAccounts = Omit<Accounts, 'linkUrls'>;
+
 type Check = (value: string) => boolean;
 
 const matches =

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Accounts } from './accounts.ts';
 import { checkedFolder } from './definition/check.ts';
@@ -17,7 +18,11 @@ import type { AppJson } from './definition/load.ts';
  */
 export const DEFAULT_APP = 'quorvane';
 
-const APPS = fileURLToPath(new URL('../apps/', import.meta.url));
+// apps/ of this repository, unless APPS_DIR names another folder of apps (the big-app fixture is made
+// in one of its own, outside the repository: scripts/big-app.mjs).
+const APPS = process.env.APPS_DIR
+  ? `${path.resolve(process.env.APPS_DIR)}/`
+  : fileURLToPath(new URL('../apps/', import.meta.url));
 
 /** The app a build, a server or a test run is for. */
 export const selectedApp = (env: Record<string, string | undefined> = process.env): string =>

@@ -3,10 +3,13 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AccountsError, parseAccounts, releaseProblems } from './accounts.ts';
 import { type AppInfo, appData, appInfo, appPath } from './app.ts';
-import { runtimeData } from './definition/runtime.ts';
+import { firstScreenData, runtimeData } from './definition/runtime.ts';
 
-// The app's data as the runtime imports it: `@app`.
+// The app's data as the runtime imports it: `@app`, what the first screen draws, and `@app/whole`,
+// all of it, in a chunk of its own that the runtime fetches once the first screen is live.
 const APP_MODULE = '\0app-definition';
+const WHOLE_MODULE = '\0app-whole-definition';
+const MODULES: Readonly<Record<string, string>> = { '@app': APP_MODULE, '@app/whole': WHOLE_MODULE };
 const ACCOUNTS_FILE = /[\\/]apps[\\/]([^\\/]+)[\\/]accounts\.json$/;
 const WEBVIEW_PAGE = new URL('./webview-update.html', import.meta.url);
 
@@ -58,14 +61,22 @@ export function appFolder(name: string): Plugin {
     configResolved(config) {
       release = config.mode === 'release';
     },
-    resolveId: (id) => (id === '@app' ? APP_MODULE : undefined),
+    resolveId: (id) => MODULES[id],
     load(id) {
-      if (id === APP_MODULE) {
+      if (id === APP_MODULE || id === WHOLE_MODULE) {
         // Checked again as it is read, so that the dev server takes an edit, or names its mistakes.
         for (const file of ['app.json', 'accounts.json']) this.addWatchFile(appPath(name, file));
-        const { app } = appData(name);
-        const accounts = JSON.stringify(appPath(name, 'accounts.json'));
-        return `export const definition = ${JSON.stringify(runtimeData(app))};\nexport { default as accounts } from ${accounts};\n`;
+        const { app, accounts } = appData(name);
+        const whole = runtimeData(app, accounts);
+        if (id === WHOLE_MODULE) return `export const definition = ${JSON.stringify(whole)};\n`;
+        const problems = release ? releaseProblems(accounts) : [];
+        if (problems.length > 0) throw new AccountsError(`Not a release build:\n${problems.join('\n')}`);
+        const { linkUrls: _carriedByTheCards, ...values } = accounts;
+        return [
+          `export const definition = ${JSON.stringify(firstScreenData(whole))};`,
+          `export const wholeDefinition = () => import('@app/whole').then((whole) => whole.definition);`,
+          `export const accounts = ${JSON.stringify(values)};\n`,
+        ].join('\n');
       }
       const match = ACCOUNTS_FILE.exec(id);
       if (match === null) return undefined;

@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { pushAnimation, referencePage } from './benchReference.mjs';
+import { BIG_APP, makeBigApp } from './big-app.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { loadTypeScript } from './typescript.mjs';
 
@@ -1005,6 +1006,179 @@ async function mainRun(browser, url) {
   }
 }
 
+// ---- the big app -----------------------------------------------------------------------------------
+
+// Set beside Quorvane's figures of the same run; what its first paint carries and how soon it is up
+// must not grow with the app.
+const BIG_BUDGET = { start: 1.1, live: 1.1, js: 1.1, build: 3, keystrokeMs: 16 };
+const BIG_QUERY = 'harbour tide';
+
+/** Quorvane's build and the big app's (scripts/big-app.mjs, made afresh), each timed from the same state. */
+async function bigBuilds() {
+  const { build } = await import('vite');
+  const timed = async (/** @type {string} */ outDir, /** @type {Record<string, string>} */ env) => {
+    const before = { ...process.env };
+    Object.assign(process.env, env);
+    const started = performance.now();
+    try {
+      // The configuration reads the app from the environment, so each build loads it anew.
+      await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    } finally {
+      for (const key of Object.keys(env)) {
+        if (before[key] === undefined) delete process.env[key];
+        else process.env[key] = before[key];
+      }
+    }
+    return performance.now() - started;
+  };
+  const apps = await makeBigApp(path.join(RESULTS, 'big'));
+  const quorvaneMs = await timed(path.join(RESULTS, 'big', 'dist-quorvane'), {});
+  const dist = path.join(RESULTS, 'big', 'dist');
+  const bigMs = await timed(dist, { APPS_DIR: apps, APP: BIG_APP });
+  const app = JSON.parse(readFileSync(path.join(apps, BIG_APP, 'app.json'), 'utf8'));
+  const home = app.pages.find((/** @type {{ route: string }} */ page) => page.route === app.homeRoute);
+  const picture = app.items.find((/** @type {{ id: string }} */ item) => item.id === home.items[0]).picture;
+  return { dist, quorvaneMs, bigMs, picture: new RegExp(`${path.basename(picture, '.jpg')}[\\w-]*\\.\\w+$`) };
+}
+
+/**
+ * One cold start of the big app: its home picture painted, and its live screen up.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {RegExp} picture
+ */
+async function bigRun(browser, url, picture) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      (source) =>
+        /** @type {BenchWindow} */ (window).__bench.lcp.find((entry) => new RegExp(source).test(entry.url))
+          ?.time,
+      picture.source,
+      { timeout: 30_000 },
+    );
+    const start = /** @type {number} */ (await handle.jsonValue());
+    const live = await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__bench.live, null, {
+      timeout: 30_000,
+    });
+    return { start, live: Math.max(/** @type {number} */ (await live.jsonValue()), start) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Each keystroke of a query typed into the big app's search, at the bench's CPU slowdown: from its
+ * input event to the frame that first shows its results.
+ * @param {Browser} browser
+ * @param {string} url
+ */
+async function bigKeystrokes(browser, url) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__bench.live !== undefined);
+    await topScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await topScreen(page).getByRole('textbox', { name: 'Search' }).waitFor();
+    // The bar's opening fetches the matcher and every page's keywords; the screens one tap away are
+    // built while the app is idle, each in a long task of its own: the typing starts once they are.
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(
+      () =>
+        new Promise((quiet) => {
+          const count = () => document.querySelectorAll('.q-ahead').length;
+          const was = count();
+          setTimeout(() => quiet(count() === was), 1500);
+        }),
+      null,
+      { timeout: 30_000, polling: 100 },
+    );
+    await page.evaluate(() => {
+      /** @type {number[]} */
+      const times = [];
+      /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes = times;
+      document.addEventListener(
+        'input',
+        (event) => {
+          const results = () =>
+            document.querySelector('.q-screen[aria-hidden="false"] .q-results')?.innerHTML;
+          const before = results();
+          const frame = () => {
+            if (results() === before) requestAnimationFrame(frame);
+            else requestAnimationFrame((shown) => times.push(shown - event.timeStamp));
+          };
+          requestAnimationFrame(frame);
+        },
+        true,
+      );
+    });
+    for (const letter of BIG_QUERY) {
+      await page.keyboard.press(letter === ' ' ? 'Space' : letter);
+      await page.waitForTimeout(200);
+    }
+    return page.evaluate(
+      () => /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The big app's figures against Quorvane's of the same run, as table rows and a part of the last line.
+ * @param {{ quorvaneMs: number, bigMs: number }} builds
+ * @param {{ start: number, live: number }[]} runs
+ * @param {number[]} keystrokes
+ * @param {{ start: number, live: number, js: number, bigJs: number }} quorvane
+ */
+function bigReport(builds, runs, keystrokes, quorvane) {
+  // Both ratios are against the same static page, so their ratio is that of the two apps' medians.
+  const start = median(runs.map((run) => run.start)) / quorvane.start;
+  const live = median(runs.map((run) => run.live)) / quorvane.live;
+  const js = quorvane.bigJs / quorvane.js;
+  const build = builds.bigMs / builds.quorvaneMs;
+  const keystroke = Math.max(...keystrokes);
+  const ok = {
+    start: start <= BIG_BUDGET.start,
+    live: live <= BIG_BUDGET.live,
+    js: js <= BIG_BUDGET.js,
+    build: build <= BIG_BUDGET.build,
+    keystroke: keystrokes.length === BIG_QUERY.length && keystroke <= BIG_BUDGET.keystrokeMs,
+  };
+  const mark = (/** @type {boolean} */ fine) => (fine ? 'ok' : 'OVER');
+  const x = (/** @type {number} */ v) => `${v.toFixed(2)}x`;
+  const rows = [
+    ['big app: start ratio / Quorvane’s', x(start), '', `<= ${BIG_BUDGET.start}x`, mark(ok.start)],
+    ['big app: live ratio / Quorvane’s', x(live), '', `<= ${BIG_BUDGET.live}x`, mark(ok.live)],
+    [
+      'big app: JS + CSS before first paint / Quorvane’s',
+      x(js),
+      `${kb(quorvane.bigJs)} gz`,
+      `<= ${BIG_BUDGET.js}x`,
+      mark(ok.js),
+    ],
+    [
+      'big app: build / Quorvane’s',
+      x(build),
+      `${ms(builds.bigMs)} / ${ms(builds.quorvaneMs)}`,
+      `<= ${BIG_BUDGET.build}x`,
+      mark(ok.build),
+    ],
+    [
+      'big app: search keystroke to frame, worst',
+      ms(keystroke),
+      keystrokes.map(Math.round).join(' '),
+      `<= ${BIG_BUDGET.keystrokeMs} ms`,
+      mark(ok.keystroke),
+    ],
+  ];
+  const line =
+    `big start ${x(start)} live ${x(live)} js ${x(js)} (${Math.round(quorvane.bigJs / 1000)} KB gz) ` +
+    `build ${x(build)} keystroke ${ms(keystroke)}`;
+  return { rows, line, ok: Object.values(ok).every(Boolean) };
+}
+
 // ---- report --------------------------------------------------------------------------------------
 
 /**
@@ -1053,6 +1227,7 @@ function table(rows) {
 async function main() {
   const { dist: given, baseline, runs } = options(process.argv.slice(2));
   const dist = given ?? (await buildApp());
+  const builds = await bigBuilds();
   for (const dir of /** @type {string[]} */ ([dist, baseline].filter(Boolean)))
     if (!(await stat(path.join(dir, 'index.html')).catch(() => false))) throw new Error(`No build in ${dir}`);
   const fonts = await builtFonts(dist);
@@ -1080,6 +1255,11 @@ async function main() {
     ],
   });
   const baseServer = baseline === undefined ? undefined : await serve(baseline, new Map());
+  const bigServer = await serve(builds.dist, new Map());
+  /** @type {{ start: number, live: number }[]} */
+  const big = [];
+  /** @type {number[]} */
+  let keystrokes = [];
   /** @type {AppRun[]} */
   const app = [];
   /** @type {AppRun[]} */
@@ -1119,6 +1299,7 @@ async function main() {
           : []),
       ];
       for (const measure of i % 2 === 0 ? both : both.reverse()) await measure();
+      big.push(await bigRun(browser, `${bigServer.url}/`, builds.picture));
       const [appNow, limitNow, referenceNow] = /** @type {[AppRun, LimitRun, ReferenceRun]} */ ([
         app[i],
         limit[i],
@@ -1133,7 +1314,9 @@ async function main() {
       `deep: stacks ${SHALLOW_DEPTH} and ${DEEP_DEPTH} deep, ${DEEP_TAPS} taps each in turn\n`,
     );
     deep = await deepRun(browser, `${server.url}/`);
+    keystrokes = await bigKeystrokes(browser, `${bigServer.url}/`);
   } finally {
+    await bigServer.close();
     await browser.close();
     await server.close();
     await baseServer?.close();
@@ -1162,7 +1345,14 @@ async function main() {
   const heap = median(of(app, 'heap'));
   const mainMs = median(of(app, 'main'));
   const longestMs = median(of(app, 'longest'));
+  const bigFigures = bigReport(builds, big, keystrokes, {
+    start,
+    live: median(of(app, 'live')),
+    js: size.firstPaint,
+    bigJs: (await sizes(builds.dist)).firstPaint,
+  });
   const checks = {
+    big: bigFigures.ok,
     start: ratio <= BUDGET.ratio,
     live: liveRatio <= BUDGET.liveRatio,
     js: size.firstPaint <= BUDGET.jsKb * 1000,
@@ -1241,6 +1431,7 @@ async function main() {
       verdict('longest'),
     ],
   ];
+  rows.push(...bigFigures.rows);
   /** @type {Record<string, string | undefined>} */
   const baselineOf = {
     'start: home picture painted': then('start', ms),
@@ -1266,7 +1457,7 @@ async function main() {
     `start ${ratio.toFixed(2)}x limit (${ms(start)} / ${ms(limitMs)}) | live ${liveRatio.toFixed(1)}x limit | ` +
     `tap ${tapRatio.toFixed(2)}x limit (${ms(tapMs)} / ${ms(tapRef)}) | ` +
     `drawer ${drawerRatio.toFixed(2)}x limit (${ms(drawerMs)} / ${ms(drawerRef)}) | cls ${+cls.toFixed(4)} | js ${Math.round(size.firstPaint / 1000)} KB gz | ` +
-    `heap ${(heap / 1e6).toFixed(1)} MB | ${deepFigures.summary} | main ${ms(mainMs)}`;
+    `heap ${(heap / 1e6).toFixed(1)} MB | ${deepFigures.summary} | main ${ms(mainMs)} | ${bigFigures.line}`;
   const text = [
     `${runs} cold runs each, ${PHONE.width}x${PHONE.height}, touch, ${CPU_SLOWDOWN}x CPU slowdown, ` +
       `Chromium ${browserVersion()}, ${Math.round((Date.now() - started) / 1000)} s`,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseAccounts } from '../build/accounts';
 import { appData, appNames, appPath } from '../build/app';
-import { runtimeData } from '../build/definition/runtime';
+import { firstScreenData, runtimeData } from '../build/definition/runtime';
 import { pictureSources } from '../build/pictures';
 import { AppConfig, releaseName } from '../src/app/config/appConfig';
 import { fromDefinition } from '../src/app/config/fromDefinition';
@@ -10,6 +10,8 @@ import { AboutRecord, ContentPageRecord, resolveItem } from '../src/app/config/r
 import type { ContentPage, DashboardButton, ItemRegistry, PageConfig } from '../src/content/model';
 
 const config = new AppConfig();
+// The whole app's data, which the app fetches once its first screen is live.
+await config.whole();
 const pages = config.registries.map((r) => r.page);
 const contentPages = pages.filter((p): p is ContentPage => p.kind === 'content');
 const registryOf = (route: string) => config.registries.find((r) => r.page.route === route) as ItemRegistry;
@@ -18,7 +20,7 @@ const registryOf = (route: string) => config.registries.find((r) => r.page.route
 describe.each(appNames())('the configuration of apps/%s', (name) => {
   const load = async () => {
     const data = appData(name);
-    const app = fromDefinition(runtimeData(data.app), data.accounts);
+    const app = fromDefinition(runtimeData(data.app, data.accounts), data.accounts);
     const registries = app.registries();
     const items = registries.flatMap((r) => [...r.items.values()]);
     const pictures = [...items.map((item) => item.image), app.drawer().headerImage];
@@ -58,9 +60,52 @@ describe.each(appNames())('the configuration of apps/%s', (name) => {
   it('links every card to the address its accounts.json holds for it, and holds no others', async () => {
     const { app, items } = await load();
     const accounts = parseAccounts(JSON.parse(readFileSync(`apps/${name}/accounts.json`, 'utf8')));
-    expect(app.accounts).toEqual(accounts);
+    const { linkUrls, ...values } = accounts;
+    expect(app.accounts).toMatchObject(values);
     const cards = items.filter((i) => i.kind === 'linkCard');
-    expect(Object.fromEntries(cards.map((c) => [c.id, c.url]))).toEqual(accounts.linkUrls);
+    expect(Object.fromEntries(cards.map((c) => [c.id, c.url]))).toEqual(linkUrls);
+  });
+});
+
+// The page carries what the first screen draws; the rest comes once that screen is live.
+describe.each(appNames())('the first screen’s part of apps/%s', (name) => {
+  const whole = () => runtimeData(appData(name).app, appData(name).accounts);
+  const inTwo = () => {
+    const all = whole();
+    return fromDefinition(firstScreenData(all), appData(name).accounts, () => Promise.resolve(all));
+  };
+  const shape = (registries: readonly ItemRegistry[]) =>
+    registries.map((r) => [r.page.route, [...r.items.keys()]]);
+
+  it('draws the home page from it alone: its tiles and the pages they open, no drawer entries', () => {
+    const app = inTwo();
+    const registries = app.registries();
+    const home = registries.find((r) => r.page.route === app.homeRoute)?.page as ContentPage;
+    const tiles = home.items({ registries } as never);
+    expect(tiles.map((tile) => tile.id)).toEqual(home.itemRefs.map((ref) => ref.itemId));
+    for (const tile of tiles) if (tile.kind === 'dashboardButton') expect(tile.target.itemRefs).toBeDefined();
+    expect(app.drawer().entries).toEqual([]);
+    expect(app.complete()).toBe(false);
+    // Every tile it holds is one the home page shows.
+    const held = registries.flatMap((r) => [...r.items.keys()]);
+    expect(held.sort()).toEqual([...new Set(home.itemRefs.map((ref) => ref.itemId))].sort());
+  });
+
+  it('becomes the whole app once the rest has come, keeping the records it had made', async () => {
+    const app = inTwo();
+    const before = app.registries();
+    const home = before.find((r) => r.page.route === app.homeRoute);
+    const [tile] = home?.page.kind === 'content' ? home.page.items({ registries: before } as never) : [];
+    await app.whole();
+    expect(app.complete()).toBe(true);
+    const all = fromDefinition(whole(), appData(name).accounts);
+    expect(shape(app.registries())).toEqual(shape(all.registries()));
+    expect(app.drawer().entries.map((e) => e.kind === 'page' && e.page.route)).toEqual(
+      all.drawer().entries.map((e) => e.kind === 'page' && e.page.route),
+    );
+    const after = app.registries();
+    expect(after.find((r) => r.page.route === app.homeRoute)).toBe(home);
+    expect(after.flatMap((r) => [...r.items.values()])).toContain(tile);
   });
 });
 
@@ -134,7 +179,7 @@ describe('built-in configuration', () => {
     const page = contentPages[1] as ContentPage;
     const first = page.items(config);
     // Resolving again would fail: this configuration has no registries at all.
-    expect(page.items({ ...config, registries: [] })).toBe(first);
+    expect(page.items({ ...config, registries: [], drawer: config.drawer, whole: config.whole })).toBe(first);
   });
 
   it('keeps its records immutable', () => {

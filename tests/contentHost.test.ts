@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { adCoordinator } from '../src/ads/coordinator';
 import { contentHost } from '../src/app/contentHost';
-import { routesAhead } from '../src/app/shell/App';
+import { AHEAD_AT_MOST, routesAhead } from '../src/app/shell/App';
 import { ScreenStorage } from '../src/app/shell/screenStorage';
 import { ABOUT_ROUTE, AboutAction } from '../src/content/aboutAction';
 import type { ContentConfig, ContentPage, PageAction, PageConfig, TileItem } from '../src/content/model';
@@ -41,13 +41,21 @@ describe('routesAhead', () => {
       [ABOUT_ROUTE],
     ],
     [
-      'with the drawer: its pages and About, after the buttons’, each once',
+      'with the drawer: About and its pages, after the buttons’, each once',
       {
         navigationMode: 'drawer',
         items: () => [button(page('/b'))],
         actions: [new AboutAction()] as PageAction[],
       },
-      ['/b', '/news', ABOUT_ROUTE],
+      ['/b', ABOUT_ROUTE, '/news'],
+    ],
+    [
+      'no more than a few, however many its buttons and drawer name',
+      {
+        navigationMode: 'drawer',
+        items: () => Array.from({ length: 12 }, (_, i) => button(page(`/b${i}`))),
+      },
+      Array.from({ length: AHEAD_AT_MOST }, (_, i) => `/b${i}`),
     ],
   ])('%s', (_name, fields, routes) => {
     expect(routesAhead(page('/home', fields), config)).toEqual(routes);

@@ -7,8 +7,9 @@ import { queryHandler, searchPages } from '../src/content/search/searchPages';
 const page = (title: string, keywords: string[]): PageConfig =>
   ({ route: `/${title}`, title, keywords }) as unknown as PageConfig;
 
+const registriesOf = (pages: PageConfig[]) => pages.map((p) => ({ page: p }) as ItemRegistry);
 const configOf = (...pages: PageConfig[]): ContentConfig =>
-  ({ registries: pages.map((p) => ({ page: p }) as ItemRegistry) }) as unknown as ContentConfig;
+  ({ registries: registriesOf(pages), whole: () => Promise.resolve() }) as unknown as ContentConfig;
 
 const news = page('news', ['noticias', 'blog']);
 const twinA = page('twinA', ['pagos', 'tramites']);
@@ -84,5 +85,22 @@ describe('the screens’ query handler', () => {
     onDemandQueryHandler(probe, config)('noticias');
     await expect.poll(() => probe.value.kind).toBe('results');
     expect(results.value).toEqual({ kind: 'none' });
+  });
+
+  it('looks through every page of the app, once its whole data has come after the first screen’s', async () => {
+    // The first screen's data holds the home page alone; the rest comes when asked for.
+    let registries = registriesOf([bare]);
+    const later: ContentConfig = {
+      get registries() {
+        return registries;
+      },
+      whole: () =>
+        Promise.resolve().then(() => {
+          registries = registriesOf([bare, news, other]);
+        }),
+    } as unknown as ContentConfig;
+    const results = new SearchResults();
+    onDemandQueryHandler(results, later)('municipios');
+    await expect.poll(() => results.value.kind === 'results' && results.value.pages[0]).toBe(other);
   });
 });

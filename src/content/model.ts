@@ -224,6 +224,11 @@ export interface ContentConfig {
   readonly registries: readonly ItemRegistry[];
   readonly theme: Theme;
   readonly drawer: DrawerConfig;
+  /**
+   * Resolves once the whole app's data is there: until then `registries` holds the pages the first
+   * screen draws, and `drawer` no entries.
+   */
+  whole(): Promise<void>;
 }
 
 /** The app's navigator, by route name only. */

@@ -3,6 +3,7 @@
 // to the network untouched: no route here matches it, so the page fetches it as if there were no worker.
 import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 
 // The app of apps/ this worker is built for (build/pwa.ts).
 declare const __APP__: string;
@@ -54,6 +55,13 @@ registerRoute(
   }),
 );
 registerRoute(new PrecacheRoute(files));
+
+// The pictures not kept at install (a big app's would make the install fetch unbounded: build/pwa.ts)
+// are kept as they are first shown.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/downloaded_assets/'),
+  new CacheFirst({ cacheName: `${__APP__}-pictures` }),
+);
 
 // Another app's worker does not wait: its pages show an app that is no longer served here.
 worker.addEventListener('install', (event) =>

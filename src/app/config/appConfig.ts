@@ -26,9 +26,7 @@ export class AppConfig implements ContentConfig {
   readonly versionCode: number = app.versionCode;
   readonly applicationId = accounts.applicationId;
   readonly builderVersion = app.builderVersion;
-  readonly registries: readonly ItemRegistry[] = app.registries();
   readonly theme: Theme = appTheme(app.colorScheme);
-  readonly drawer: DrawerConfig = app.drawer();
   // Built in the constructor, the banner list first: its building starts the ad SDK.
   readonly interstitialNetworks: readonly InterstitialPlacement[];
   readonly bannerNetworks: readonly BannerPlacement[];
@@ -52,9 +50,31 @@ export class AppConfig implements ContentConfig {
   });
 
   constructor() {
+    // The pages and the drawer as they are now: made as the configuration is, on first read.
+    app.registries();
+    app.drawer();
     this.bannerNetworks = bannerNetworks();
     this.interstitialNetworks = interstitialNetworks();
     Object.freeze(this);
+  }
+
+  /** The first screen's pages until the whole app's data has come (`whole`), then every page. */
+  get registries(): readonly ItemRegistry[] {
+    return app.registries();
+  }
+
+  /** No entries until the whole app's data has come. */
+  get drawer(): DrawerConfig {
+    return app.drawer();
+  }
+
+  /** Whether the whole app's data is there. */
+  get complete(): boolean {
+    return app.complete();
+  }
+
+  whole(): Promise<void> {
+    return app.whole();
   }
 }
 

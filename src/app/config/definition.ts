@@ -50,8 +50,8 @@ export interface PageData {
   readonly permissions: readonly string[];
   readonly columns: number;
   readonly toolbarHeight: number;
-  /** The ids of the tiles it shows, in order, each found through the registry that holds it. */
-  readonly items: readonly string[];
+  /** The tiles it shows, in order, each by the route of the registry that holds it and its id. */
+  readonly itemRefs: readonly { readonly route: string; readonly itemId: string }[];
   /** The tiles its registry holds. */
   readonly registry: readonly ItemData[];
 }
@@ -88,6 +88,8 @@ export interface ItemData extends TileLookData {
   readonly id: string;
   /** A dashboard button's page; a link card has none. */
   readonly target?: string;
+  /** A link card's address, from the app's accounts.json; a button has none. */
+  readonly url?: string;
   readonly image: string;
   readonly title: string;
   /** Absent, empty. */

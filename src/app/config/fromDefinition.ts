@@ -1,4 +1,4 @@
-import type { Accounts } from '../../../build/accounts';
+import type { AppAccounts } from '../../../build/accounts';
 import { ABOUT_ROUTE, AboutAction } from '../../content/aboutAction';
 import type {
   AboutConfig,
@@ -15,7 +15,7 @@ import type {
 import { SearchAction } from '../../content/search/searchAction';
 import { itemStyle, pageTheme } from '../theme';
 import type { AppDefinition } from './appDefinition';
-import type { ActionName, DefinitionData, ItemData, TextStyleData } from './definition';
+import type { ActionName, DefinitionData, ItemData, PageData, TextStyleData } from './definition';
 import { once } from './once';
 import {
   AboutRecord,
@@ -46,33 +46,43 @@ const textStyle = (style: TextStyleData | undefined): TextStyle | undefined =>
 /**
  * The runtime's records of a checked definition (and the app's accounts): each page, item, registry
  * and the drawer made by its own initialiser on first read, then kept, as a built-in configuration.
+ * Given `wholeDefinition`, `data` is what the first screen draws and the rest comes when asked for
+ * (`whole`): the records already made stay as they are, the registries gain the tiles that came.
  */
-export function fromDefinition(data: DefinitionData, accounts: Accounts): AppDefinition {
+export function fromDefinition(
+  data: DefinitionData,
+  accounts: AppAccounts,
+  wholeDefinition?: () => Promise<DefinitionData>,
+): AppDefinition {
   const scheme: ColorScheme = Object.freeze(data.scheme);
   const about = once(() => new AboutAction());
   const search = once(() => new SearchAction());
   const actions = (names: readonly ActionName[]): PageAction[] =>
     names.map((name) => (name === 'about' ? about() : search()));
 
-  const registryOf = new Map(
-    data.pages.flatMap((page) => page.registry.map((item) => [item.id, page.route])),
-  );
-  const pages = new Map(
-    data.pages.map((page) => [
-      page.route,
-      once(
-        (): ContentPage =>
-          new ContentPageRecord({
-            ...page,
-            icon: GRID_ICON,
-            actions: actions(page.actions),
-            theme: pageTheme(scheme),
-            itemRefs: page.items.map((itemId) => ({ route: registryOf.get(itemId) as string, itemId })),
-          }),
-      ),
-    ]),
-  );
-  const pageOf = (route: string): ContentPage => (pages.get(route) as () => ContentPage)();
+  const pages = new Map<string, () => ContentPage>();
+  const addPages = (definition: DefinitionData) => {
+    for (const page of definition.pages) {
+      if (pages.has(page.route)) continue;
+      pages.set(
+        page.route,
+        once(
+          (): ContentPage =>
+            new ContentPageRecord({
+              ...page,
+              icon: GRID_ICON,
+              actions: actions(page.actions),
+              theme: pageTheme(scheme),
+            }),
+        ),
+      );
+    }
+  };
+  const pageOf = (route: string): ContentPage => {
+    const page = pages.get(route);
+    if (page === undefined) throw new Error(`No page ${route}`);
+    return page();
+  };
 
   const aboutPage = once(
     (): AboutConfig =>
@@ -95,7 +105,7 @@ export function fromDefinition(data: DefinitionData, accounts: Accounts): AppDef
   );
 
   const tile = (item: ItemData): TileItem => {
-    const { target, titleStyle, descriptionStyle, ...look } = { ...data.tileDefaults, ...item };
+    const { target, url, titleStyle, descriptionStyle, ...look } = { ...data.tileDefaults, ...item };
     const fields: TileFields = {
       ...look,
       description: look.description ?? '',
@@ -103,38 +113,63 @@ export function fromDefinition(data: DefinitionData, accounts: Accounts): AppDef
       descriptionStyle: textStyle(descriptionStyle),
     };
     return target === undefined
-      ? linkCard({ ...fields, url: accounts.linkUrls[item.id] as string })
+      ? linkCard({ ...fields, url: url as string })
       : dashboardButton({ ...fields, target: pageOf(target) });
   };
 
-  const registries = once((): readonly ItemRegistry[] =>
-    Object.freeze([
-      ...data.pages.map((page) => new Registry(pageOf(page.route), page.registry.map(tile), render)),
-      new Registry(aboutPage(), [], render),
-    ]),
-  );
+  // One registry per page, made once; the tiles of its page's data that it lacks are added to it.
+  const made = new Map<string, { registry: Registry; items: Map<string, TileItem> }>();
+  const registry = (page: PageData): Registry => {
+    let entry = made.get(page.route);
+    if (entry === undefined) {
+      const items = new Map<string, TileItem>();
+      entry = { registry: new Registry(pageOf(page.route), items, render), items };
+      made.set(page.route, entry);
+    }
+    for (const item of page.registry) if (!entry.items.has(item.id)) entry.items.set(item.id, tile(item));
+    return entry.registry;
+  };
+  const aboutRegistry = once(() => new Registry(aboutPage(), new Map(), render));
+  const registriesOf = (definition: DefinitionData) =>
+    once((): readonly ItemRegistry[] => Object.freeze([...definition.pages.map(registry), aboutRegistry()]));
 
-  const drawer = once(
-    (): DrawerConfig =>
-      Object.freeze({
-        entries: Object.freeze(
-          data.drawer.entries.flatMap((entry) => {
-            const shown: DrawerPageEntry = Object.freeze({ kind: 'page', page: pageOf(entry.page) });
-            return entry.divider ? [shown, DIVIDER] : [shown];
-          }),
-        ),
-        title: data.drawer.title,
-        subtitle: data.drawer.subtitle,
-        headerImage: data.drawer.headerImage,
-      }),
-  );
+  const drawerOf = (definition: DefinitionData) =>
+    once(
+      (): DrawerConfig =>
+        Object.freeze({
+          entries: Object.freeze(
+            definition.drawer.entries.flatMap((entry) => {
+              const shown: DrawerPageEntry = Object.freeze({ kind: 'page', page: pageOf(entry.page) });
+              return entry.divider ? [shown, DIVIDER] : [shown];
+            }),
+          ),
+          title: definition.drawer.title,
+          subtitle: definition.drawer.subtitle,
+          headerImage: definition.drawer.headerImage,
+        }),
+    );
+
+  addPages(data);
+  let now = { registries: registriesOf(data), drawer: drawerOf(data), complete: !wholeDefinition };
+  let coming: Promise<void> | undefined;
+  const whole = (): Promise<void> => {
+    coming ??= wholeDefinition
+      ? wholeDefinition().then((definition) => {
+          addPages(definition);
+          now = { registries: registriesOf(definition), drawer: drawerOf(definition), complete: true };
+        })
+      : Promise.resolve();
+    return coming;
+  };
 
   return {
     ...data,
     accounts,
     colorScheme: scheme,
-    registries,
-    drawer,
+    registries: () => now.registries(),
+    drawer: () => now.drawer(),
+    complete: () => now.complete,
+    whole,
     ...(data.launchNotice && { launchNotice: Object.freeze({ ...data.launchNotice }) }),
   };
 }

@@ -140,13 +140,14 @@ export class Registry implements ItemRegistry {
   readonly items: ReadonlyMap<string, TileItem>;
   readonly #render: (page: ContentPage | AboutConfig) => ReactElement;
 
+  /** `items` by id; an app whose data comes in two parts adds the second part's to it as it comes. */
   constructor(
     page: ContentPage | AboutConfig,
-    items: readonly TileItem[],
+    items: ReadonlyMap<string, TileItem>,
     render: (page: ContentPage | AboutConfig) => ReactElement,
   ) {
     this.page = page;
-    this.items = new Map(items.map((item) => [item.id, item]));
+    this.items = items;
     this.#render = render;
     Object.freeze(this);
   }

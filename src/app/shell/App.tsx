@@ -23,19 +23,28 @@ const STACK_ID = 'q-stack';
 /** Above the toolkit's menus (99), below its overlays (100): its dialogs and popovers. */
 const BACK_BUTTON_PRIORITY = 99.5;
 
-/** The routes one tap away from `page`: its buttons' pages, the drawer's pages and About, its actions' pages. */
+/**
+ * Screens built ahead at most for one page: each is a whole screen in the page, which every style and
+ * layout pass goes through, and a big app's pages and drawer name dozens.
+ */
+export const AHEAD_AT_MOST = 8;
+
+/**
+ * The routes one tap away from `page`, the likeliest first, at most AHEAD_AT_MOST: its buttons' pages,
+ * its actions' pages, then with the drawer its About and its pages.
+ */
 export function routesAhead(page: ItemRegistry['page'] | undefined, config: ContentConfig): string[] {
   if (page === undefined) return [];
   const routes = new Set<string>();
   if (page.kind === 'content') {
     for (const item of page.items(config)) if (item.kind === 'dashboardButton') routes.add(item.target.route);
   }
-  if (page.navigationMode === 'drawer') {
-    for (const entry of config.drawer.entries) if (entry.kind === 'page') routes.add(entry.page.route);
-    routes.add(ABOUT_ROUTE);
-  }
   for (const action of page.actions) if (action.opensRoute !== undefined) routes.add(action.opensRoute);
-  return [...routes];
+  if (page.navigationMode === 'drawer') {
+    routes.add(ABOUT_ROUTE);
+    for (const entry of config.drawer.entries) if (entry.kind === 'page') routes.add(entry.page.route);
+  }
+  return [...routes].slice(0, AHEAD_AT_MOST);
 }
 
 interface AppProps {
@@ -50,7 +59,10 @@ interface AppProps {
  * first start shows the launch notice, when one is due.
  */
 export function App({ config, observers, history = browserHistory }: AppProps) {
-  const routes = useMemo(() => routingTable(config.registries), [config]);
+  // The first screen's data is in the page; the whole app's comes once the first screen is live.
+  const [complete, setComplete] = useState(() => config.complete);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the registries grow once the whole app has come
+  const routes = useMemo(() => routingTable(config.registries), [config, complete]);
   // The observers see the dialogs and menus over the pages as routes too.
   const [overlays] = useState(() => new OverlayRoutes(observers));
   // The open drawer is what a back pops first; the stack and the history stay as they are.
@@ -58,15 +70,19 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
     () => new NavStack(config.homeRoute, history(), [overlays], { overlay: () => drawerSlide.pop() }),
   );
   // No page opens under an ad that holds a navigation, About included, which opens without the ad
-  // gate: the held page opens once the ad has gone, and the gate lets it go before it pushes.
+  // gate: the held page opens once the ad has gone, and the gate lets it go before it pushes. A push
+  // asked for before the whole app's data has come (a tap kept from the pre-rendered screen, say)
+  // goes ahead once it has, in the order asked.
   const navigator = useMemo<Navigator>(
     () => ({
       push: (route) => {
-        if (!adCoordinator().holding) stack.push(route);
+        if (adCoordinator().holding) return;
+        if (config.complete) stack.push(route);
+        else void config.whole().then(() => stack.push(route));
       },
       pop: () => stack.pop(),
     }),
-    [stack],
+    [stack, config],
   );
   // The drawer and the screens built ahead follow the top screen once its transition is under way:
   // the tap that pushes it does not draw the app again.
@@ -80,9 +96,13 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
   const [live, setLive] = useState(false);
   const [drawerCode, setDrawerCode] = useState<DrawerModule | undefined>(undefined);
   useEffect(() => {
-    // Drawn in a task after the one that runs its code: each is long enough on its own.
-    if (live) void loadDrawer().then((code) => setTimeout(() => setDrawerCode(code), 0));
-  }, [live]);
+    if (!live) return;
+    void config.whole().then(() => setComplete(true));
+    // Drawn in a task after the one that runs its code, with every entry: each is long enough on its own.
+    void Promise.all([loadDrawer(), config.whole()]).then(([code]) =>
+      setTimeout(() => setDrawerCode(code), 0),
+    );
+  }, [live, config]);
 
   useEffect(() => {
     if (stackView.current !== null) replayEarlyTap(stackView.current);
@@ -130,7 +150,10 @@ export function App({ config, observers, history = browserHistory }: AppProps) {
     [routes, config],
   );
   const topPage = routes.get(top.route)?.page;
-  const ahead = useMemo(() => (live ? routesAhead(topPage, config) : []), [live, topPage, config]);
+  const ahead = useMemo(
+    () => (live && complete ? routesAhead(topPage, config) : []),
+    [live, complete, topPage, config],
+  );
 
   return (
     <ConfigContext.Provider value={config}>

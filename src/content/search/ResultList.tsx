@@ -1,4 +1,4 @@
-import type { PointerEvent } from 'react';
+import { type PointerEvent, useCallback, useRef, useState } from 'react';
 import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
 import { useContentHost, useNavigator } from '../context';
 import type { PageConfig, Theme } from '../model';
@@ -15,10 +15,35 @@ const dropFocus = (event: PointerEvent<HTMLElement>) => {
   }
 };
 
+// Rows drawn at once: a little over a screenful. A big app's one-letter query finds hundreds of pages; the
+// rows after these are drawn as the list is scrolled towards them, so that a keystroke is answered
+// within its frame.
+export const ROWS_AT_ONCE = 18;
+
+/** How many of `pages` to draw: a screenful for a new list, more each time its end comes into view. */
+function useRowsDrawn(pages: readonly PageConfig[]): [number, (end: Element | null) => void] {
+  const [drawn, setDrawn] = useState({ pages, count: ROWS_AT_ONCE });
+  const count = drawn.pages === pages ? drawn.count : ROWS_AT_ONCE;
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  const watchEnd = useCallback(
+    (end: Element | null) => {
+      observer.current?.disconnect();
+      if (end === null) return;
+      observer.current = new IntersectionObserver((seen) => {
+        if (seen.some((entry) => entry.isIntersecting)) setDrawn({ pages, count: count + ROWS_AT_ONCE });
+      });
+      observer.current.observe(end);
+    },
+    [pages, count],
+  );
+  return [count, watchEnd];
+}
+
 /** The pages the search found, each asked for like a dashboard button's. */
 export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; theme: Theme }) {
   const navigator = useNavigator();
   const host = useContentHost();
+  const [count, watchEnd] = useRowsDrawn(pages);
   return (
     <section className="q-results" aria-label="Search results" onPointerDown={dropFocus}>
       {pages.length === 0 ? (
@@ -27,7 +52,7 @@ export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; the
         </p>
       ) : (
         <IonList className="q-results-list" lines="none">
-          {pages.map((page) => (
+          {pages.slice(0, count).map((page) => (
             <IonItem
               key={page.route}
               button
@@ -39,6 +64,7 @@ export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; the
           ))}
         </IonList>
       )}
+      {count < pages.length ? <div ref={watchEnd} className="q-results-more" /> : null}
     </section>
   );
 }

@@ -1,13 +1,21 @@
-import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { useKept } from '../context';
 import type { ContentConfig, PageConfig, Theme } from '../model';
 import { CrossFade } from './CrossFade';
 import { type ScreenSearch, SearchMode, SearchResults, useHolder, useScreenSearch } from './holders';
 
-// The search's code (the fuzzy matcher, the result list) is fetched once a query is typed.
+// The search's code (the fuzzy matcher, the result list) and the whole app's pages are fetched when
+// the bar opens, so that the first letter typed is answered at once.
 let matcher: Promise<typeof import('./searchPages')> | undefined;
 
-const LoadedResultList = lazy(() => import('./ResultList').then((list) => ({ default: list.ResultList })));
+/** The matcher, once it and every page the search looks through are there. */
+export function loadMatcher(config: ContentConfig): Promise<typeof import('./searchPages')> {
+  matcher ??= import('./searchPages');
+  return Promise.all([matcher, config.whole()]).then(([code]) => code);
+}
+
+const resultListCode = () => import('./ResultList');
+const LoadedResultList = lazy(() => resultListCode().then((list) => ({ default: list.ResultList })));
 
 /**
  * The screen's query handler, as `queryHandler` in ./searchPages once the matcher is there. Only the
@@ -21,8 +29,7 @@ export function onDemandQueryHandler(results: SearchResults, config: ContentConf
       results.clear();
       return;
     }
-    matcher ??= import('./searchPages');
-    void matcher.then(({ queryHandler }) => {
+    void loadMatcher(config).then(({ queryHandler }) => {
       if (query === latest) queryHandler(results, config)(text);
     });
   };
@@ -39,6 +46,15 @@ export function useSearchHolders(config: ContentConfig): {
 } {
   const search = useKept('search', () => ({ mode: new SearchMode(), results: new SearchResults() }));
   const onQueryChanged = useMemo(() => onDemandQueryHandler(search.results, config), [search, config]);
+  useEffect(
+    () =>
+      search.mode.subscribe(() => {
+        if (search.mode.value !== 'open') return;
+        void loadMatcher(config);
+        void resultListCode();
+      }),
+    [search, config],
+  );
   return { search, onQueryChanged };
 }
 
