@@ -71,7 +71,7 @@ describe('npm run new-app', () => {
     expect(new Set(parts.map((match) => match?.[2])).size).toBe(parts.length);
 
     // What the runtime makes of it: home → its tile → the page with the link card; the drawer; About.
-    const records = fromDefinition(runtimeData(app), accounts);
+    const records = fromDefinition(runtimeData(app, accounts), accounts);
     const registries = records.registries();
     const pageAt = (route: string) => registries.find((r) => r.page.route === route)?.page as ContentPage;
     const [tile] = pageAt(records.homeRoute).itemRefs.map((ref) => resolveItem(ref, { registries } as never));

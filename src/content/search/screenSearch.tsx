@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { useKept } from '../context';
 import type { ContentConfig, PageConfig, Theme } from '../model';
 import { CrossFade } from './CrossFade';
