@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { openBrisamar } from './support/brisamar';
 import { answerService, baseUrl, openApp, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
+import { interstitialLoaded } from './support/demoAds';
 
 // Every screen of the app checked by axe, the accessibility engine, with all of its rules.
 
@@ -89,7 +89,7 @@ describe('accessibility', () => {
     await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     // The service prints each answer it has applied; then the test ad can load.
     await expect.poll(() => printed).toContain('{}');
-    await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+    await interstitialLoaded(page);
     await tap(page, 'Consulta y pagos');
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
     await ad.waitFor();

@@ -2,12 +2,9 @@ import { createHmac } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import accounts from '../apps/quorvane/accounts.json';
-import {
-  DEMO_BANNER_LOAD_MS,
-  DEMO_INTERSTITIAL_CREATIVE,
-  DEMO_INTERSTITIAL_LOAD_MS,
-} from '../src/platform/adsDemo';
+import { DEMO_BANNER_LOAD_MS } from '../src/platform/adsDemo';
 import { baseUrl, PHONE, phoneContext, topScreen } from './support/browser';
+import { creativeLoads, interstitialLoaded } from './support/demoAds';
 import { paintedThickness } from './support/ink';
 import { ROUTES } from './support/routes';
 
@@ -50,9 +47,6 @@ const adDialog = () => page.getByRole('dialog', { name: 'Test interstitial ad' }
 const closeAd = () => adDialog().getByRole('button', { name: 'Close ad' }).click();
 const events = () => requests.filter((url) => url.pathname === '/v3/event/');
 const route = () => new URL(page.url()).pathname;
-
-/** Lets the demo interstitial finish loading. */
-const adLoads = () => page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
 
 /** Waits for `path` to be the page on top, its transition over. */
 async function expectPage(path: string) {
@@ -99,7 +93,7 @@ const box = async (locator: Locator) => {
 describe('interstitials', () => {
   it('holds the first page behind a test ad until it is closed, and reports the impression signed', async () => {
     await openApp();
-    await adLoads();
+    await interstitialLoaded(page);
     await tap('Consulta y pagos');
     await adDialog().waitFor();
     expect(route()).toBe(ROUTES.home);
@@ -125,7 +119,7 @@ describe('interstitials', () => {
 
   it('opens pages at once within three minutes of an ad, and shows one again after three minutes', async () => {
     await openApp();
-    await adLoads();
+    await interstitialLoaded(page);
     await navigate(() => tap('Consulta y pagos'), ROUTES.home, ROUTES.quorvane, true);
     await page.clock.fastForward(MINUTES_3 - 10_000);
     await navigate(() => tap('Quorvane'), ROUTES.quorvane, ROUTES.quorvaneLinks, false);
@@ -139,9 +133,9 @@ describe('interstitials', () => {
     ['"isEnabled": false never shows an ad', '{"isEnabled": false}', false],
   ])('an answer of %s', async ([, answer, ads]) => {
     await openApp(answer);
-    await adLoads();
+    await interstitialLoaded(page);
     await navigate(() => tap('Consulta y pagos'), ROUTES.home, ROUTES.quorvane, ads);
-    await adLoads();
+    await interstitialLoaded(page);
     await navigate(() => tap('Demás Municipios'), ROUTES.quorvane, ROUTES.municipios, ads);
     expect(events()).toHaveLength(ads ? 2 : 0);
   });
@@ -151,22 +145,12 @@ describe('interstitials', () => {
   it('with an interval of 0, drops a second tap made as the ad comes up, and opens the page the ad came for once it is closed, from one load and one show', async () => {
     // Each load of the stand-in decodes a fresh copy of its creative (which the page's image list
     // answers after the first, so the network sees only that one).
-    await openApp('{"interstitialDelay": 0}', (opened) =>
-      opened.addInitScript((creative) => {
-        const decode = HTMLImageElement.prototype.decode;
-        const counts = window as unknown as { creativeLoads: number };
-        counts.creativeLoads = 0;
-        HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
-          if (this.src.endsWith(creative)) counts.creativeLoads += 1;
-          return decode.call(this);
-        };
-      }, DEMO_INTERSTITIAL_CREATIVE),
-    );
-    const loads = () => page.evaluate(() => (window as unknown as { creativeLoads: number }).creativeLoads);
-    await adLoads();
+    await openApp('{"interstitialDelay": 0}');
+    const loads = () => creativeLoads(page);
+    await interstitialLoaded(page);
     await expect.poll(loads).toBe(1);
     await navigate(() => tap('Consulta y pagos'), ROUTES.home, ROUTES.quorvane, true);
-    await adLoads();
+    await interstitialLoaded(page);
     await expect.poll(loads).toBe(2);
 
     await topScreen(page).evaluate((screen) => {
@@ -195,7 +179,7 @@ describe('interstitials', () => {
 
   it('never shows an ad on the way to About, from the title bar or the drawer', async () => {
     await openApp();
-    await adLoads();
+    await interstitialLoaded(page);
     await navigate(() => tap('About'), ROUTES.home, '/about', false);
     await page.goBack();
     await expectPage(ROUTES.home);

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import brisamarAccounts from '../apps/brisamar/accounts.json';
-import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import {
   BRISAMAR_ROUTES,
   brisamarLive,
@@ -10,6 +9,7 @@ import {
   seenNotice,
 } from './support/brisamar';
 import { phoneContext, topScreen } from './support/browser';
+import { interstitialLoaded } from './support/demoAds';
 import { openPhone, type Platform } from './support/device';
 import { openLive } from './support/phone';
 import { reportAfter, routeChanges, sentryInbox } from './support/watch';
@@ -173,7 +173,7 @@ describe('Brisamar’s pages', () => {
     const interstitial = page.getByRole('dialog', { name: 'Test interstitial ad' });
     await expect.poll(() => banner().count()).toBe(1);
     await expect.poll(() => printed).toContain('{}');
-    await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+    await interstitialLoaded(page);
     await openPage(page, 'Tide times');
     expect(await banner().count()).toBe(0);
     expect(await interstitial.count()).toBe(0);

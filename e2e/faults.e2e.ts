@@ -1,8 +1,9 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, type ExpectStatic, it, type TestContext } from 'vitest';
-import { DEMO_INTERSTITIAL_CREATIVE, DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
+import { DEMO_INTERSTITIAL_CREATIVE } from '../src/platform/adsDemo';
 import { BRISAMAR_HOME, BRISAMAR_ROUTES, brisamarUrl, FERRY_APP_LINK, seenNotice } from './support/brisamar';
 import { baseUrl, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
+import { interstitialLoaded } from './support/demoAds';
 import { CORS, consoleOf, MESSAGES, sentryInbox, setVisibility } from './support/watch';
 
 // Faults the app meets on a phone: a builder's service that answers anything or nothing, ad loads and
@@ -74,8 +75,6 @@ const route = (page: Page) => new URL(page.url()).pathname;
 const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
 const closeAd = (page: Page) => adDialog(page).getByRole('button', { name: 'Close ad' }).click();
 const tap = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true }).click();
-/** Lets the demo interstitial finish loading. */
-const adLoads = (page: Page) => page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
 
 /** Checks on what the user sees, made with the test's own `expect`: the tests of a table run at once. */
 function screen(page: Page, crashes: readonly Error[], expect: ExpectStatic) {
@@ -226,7 +225,7 @@ describe.concurrent('answers of the builder’s service', () => {
       if (row.error !== undefined)
         await expect.poll(() => printed.errors(), slow).toContainEqual(expect.stringMatching(row.error));
 
-      await adLoads(page);
+      await interstitialLoaded(page);
       await app.navigate('Consulta y pagos', ROUTES.quorvane, row.ads);
       // The interval stays three minutes whatever the answer tried: a minute on, no ad.
       await page.clock.fastForward(61_000);
@@ -263,13 +262,13 @@ describe('ad faults', () => {
       .poll(() => failures)
       .toContainEqual(expect.stringMatching(new RegExp(`${DEMO_INTERSTITIAL_CREATIVE}$`)));
     await context.unroute(creative);
-    await adLoads(page);
+    await interstitialLoaded(page);
 
     const requested: string[] = [];
     page.on('request', (r) => r.url().endsWith(DEMO_INTERSTITIAL_CREATIVE) && requested.push(r.url()));
     await app.navigate('Consulta y pagos', ROUTES.quorvane, false);
     await expect.poll(() => requested.length).toBe(1);
-    await adLoads(page);
+    await interstitialLoaded(page);
     await app.navigate('Demás Municipios', ROUTES.municipios, true);
     expect(app.impressions()).toHaveLength(1);
     await app.nothingShown();
@@ -280,14 +279,14 @@ describe('ad faults', () => {
     const { expect } = test;
     const app = await start(test, { service: answerOk });
     const { page } = app;
-    await adLoads(page);
+    await interstitialLoaded(page);
     // AdMob refuses to show a full-screen ad while the app is in the background.
     await setVisibility(page, 'hidden');
     await app.navigate('Consulta y pagos', ROUTES.quorvane, false);
     await setVisibility(page, 'visible');
     expect(app.impressions()).toEqual([]);
 
-    await adLoads(page);
+    await interstitialLoaded(page);
     await app.navigate('Demás Municipios', ROUTES.municipios, false);
     await page.goBack();
     await app.expectPage(ROUTES.quorvane);
@@ -302,7 +301,7 @@ describe('ad faults', () => {
     const { expect } = test;
     const app = await start(test, { service: answerOk });
     const { page, printed } = app;
-    await adLoads(page);
+    await interstitialLoaded(page);
     const reported = page.waitForResponse((response) => response.url().includes('/v3/event/'));
     await tap(page, 'Consulta y pagos');
     await adDialog(page).waitFor();
@@ -316,7 +315,7 @@ describe('ad faults', () => {
 
     await closeAd(page);
     await app.expectPage(ROUTES.quorvane);
-    await adLoads(page);
+    await interstitialLoaded(page);
     await app.navigate('Demás Municipios', ROUTES.municipios, true);
     expect(app.impressions()).toHaveLength(2);
     expect(printed.errors()).toEqual([]);
@@ -336,7 +335,7 @@ describe('ad faults', () => {
     const app = await start(test, { service: reply(answer) });
     const { page } = app;
     await expect.poll(() => app.printed.logs()).toContain(JSON.stringify(JSON.parse(answer)));
-    await adLoads(page);
+    await interstitialLoaded(page);
     await topScreen(page)
       .getByRole('button', { name: 'Consulta y pagos', exact: true })
       .evaluate((tile: HTMLElement) => {

@@ -1,8 +1,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { brisamarUrl } from './support/brisamar';
 import { answerService, baseUrl, phoneContext, topScreen } from './support/browser';
+import { interstitialLoaded } from './support/demoAds';
 
 // A dialog takes the focus as it opens, for screen readers and keyboards; its button's focus ring shows
 // only when the user is on the keyboard, never over a screen a finger has just opened.
@@ -68,7 +68,7 @@ describe('focus rings', () => {
     await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     // The service prints each answer it has applied; then the test ad can load.
     await expect.poll(() => printed).toContain('{}');
-    await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+    await interstitialLoaded(page);
     await open(page);
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
     await ad.waitFor();

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import brisamarAccounts from '../apps/brisamar/accounts.json';
-import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { phoneContext, topScreen } from './support/browser';
+import { interstitialLoaded } from './support/demoAds';
 import { openPhone, type SimulatedDevice } from './support/device';
 import type { LocationState } from './support/native/geolocation';
 import { pingsAnswered, serviceAnswers, settledRoute, tap } from './support/phone';
@@ -120,7 +120,7 @@ async function browser(grant: boolean): Promise<{ context: BrowserContext; page:
   await page.clock.install();
   await page.goto(`${brisamarUrl()}/`);
   await homeLive(page);
-  await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+  await interstitialLoaded(page);
   return { context, page };
 }
 

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { openBrisamar } from './support/brisamar';
 import { answerService, phoneContext, topScreen } from './support/browser';
+import { interstitialLoaded } from './support/demoAds';
 import { paintedThickness } from './support/ink';
 
 // These run on Brisamar, whose pages carry keywords and a title-bar "Search" control, About's among
@@ -111,9 +111,7 @@ describe('search', () => {
     // Once the service's answer is in and the test interstitial has loaded, the first page opened
     // comes behind the ad.
     await expect.poll(() => printed).toContain('{}');
-    await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
-    // Its creative is decoded in real time, which the page's clock does not move: no event tells when.
-    await page.waitForTimeout(300);
+    await interstitialLoaded(page);
     await results().locator('ion-item', { hasText: 'The beaches' }).click();
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
     await ad.waitFor();

@@ -2,9 +2,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import brisamarAccounts from '../apps/brisamar/accounts.json';
 import accounts from '../apps/quorvane/accounts.json';
-import { DEMO_INTERSTITIAL_LOAD_MS } from '../src/platform/adsDemo';
 import { BRISAMAR_HOME, BRISAMAR_ROUTES, brisamarUrl, FERRY_APP_LINK, seenNotice } from './support/brisamar';
 import { baseUrl, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
+import { interstitialLoaded } from './support/demoAds';
 import { CORS, consoleOf, sentryInbox } from './support/watch';
 
 async function policyOf(url: string): Promise<{ html: string; directives: Map<string, string[]> }> {
@@ -84,7 +84,7 @@ describe('the content security policy', () => {
     await expect.poll(() => printed.logs()).toContain('{}');
     await expect.poll(() => sentry.events().length).toBe(1);
 
-    await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+    await interstitialLoaded(page);
     await tap(page, 'Consulta y pagos');
     await adDialog(page).waitFor();
     await expect
@@ -159,7 +159,7 @@ describe('the signing key', () => {
 
     // An impression is reported, signed; then an error goes to Sentry with the lines printed so far:
     // the ferry app's store address, which the browser cannot open.
-    await page.clock.fastForward(DEMO_INTERSTITIAL_LOAD_MS + 100);
+    await interstitialLoaded(page);
     await tap(page, 'The ferries');
     await adDialog(page).getByRole('button', { name: 'Close ad' }).click();
     await expectPage(page, BRISAMAR_ROUTES.ferries);

@@ -2,6 +2,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { inject } from 'vitest';
 import accounts from '../../apps/quorvane/accounts.json';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import { countCreativeLoads } from './demoAds';
 
 export const launchBrowser = (): Promise<Browser> =>
   chromium.launch({
@@ -49,6 +50,7 @@ export async function phoneContext(
     (url) => !apps.includes(url.host),
     (route) => route.abort('internetdisconnected'),
   );
+  await countCreativeLoads(context);
   return context;
 }
 
