@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import accounts from '../apps/quorvane/accounts.json';
 import { DEMO_BANNER_LOAD_MS } from '../src/platform/adsDemo';
-import { baseUrl, PHONE, phoneContext, topScreen } from './support/browser';
+import { baseUrl, drawerOpen, PHONE, phoneContext, topScreen } from './support/browser';
 import { creativeLoads, interstitialLoaded } from './support/demoAds';
 import { paintedThickness } from './support/ink';
 import { ROUTES } from './support/routes';
@@ -59,11 +59,8 @@ const tap = (name: string) => topScreen(page).getByRole('button', { name, exact:
 
 async function fromDrawer(name: string) {
   await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  const item = page.locator('ion-menu').getByRole('button', { name, exact: true });
-  await item.waitFor();
-  await page.waitForTimeout(350);
-  await item.click();
+  await drawerOpen(page);
+  await page.locator('ion-menu').getByRole('button', { name, exact: true }).click();
 }
 
 /** Taps `name`, and when an ad comes up first checks the page waits behind it, then closes it. */

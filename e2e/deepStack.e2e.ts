@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BRISAMAR_HOME, openBrisamar } from './support/brisamar';
-import { answerService, phoneContext, topScreen } from './support/browser';
+import { answerService, drawerOpen, phoneContext, topScreen } from './support/browser';
 
 // On Brisamar, whose drawer holds its home page (each jump stacks another copy of it) and whose pages
 // carry a search.
@@ -34,8 +34,7 @@ async function expectDepth(index: number) {
 async function jumpHome() {
   const at = await stackIndex();
   await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(350);
+  await drawerOpen(page);
   await page.locator('ion-menu').getByRole('button', { name: BRISAMAR_HOME, exact: true }).click();
   await expectDepth(at + 1);
 }

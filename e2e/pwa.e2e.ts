@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { REGISTER_AFTER_MS } from '../src/platform/serviceWorker';
-import { answerService, baseUrl, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
+import { answerService, baseUrl, drawerOpen, phoneContext, SERVICE_HOST, topScreen } from './support/browser';
 import { openPhone } from './support/device';
 import { openLive, ROUTES, serviceAnswers } from './support/phone';
 
@@ -75,8 +75,7 @@ const tile = (page: Page, name: string) => topScreen(page).getByRole('button', {
 
 async function fromDrawer(page: Page, index: number) {
   await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(350);
+  await drawerOpen(page);
   await page.locator('ion-menu .q-drawer-entries ion-item').nth(index).click();
 }
 

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import accounts from '../../apps/quorvane/accounts.json';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { countCreativeLoads } from './demoAds';
@@ -70,6 +70,18 @@ export async function openApp(
   await page.goto(`${url}/`);
   await homeLive(page, home);
   return page;
+}
+
+/**
+ * Waits for the drawer to count itself open, its slide-in over (Ionic's menu says so once the
+ * animation's end has been handled): before that it drops a request to close, from an entry, back or a
+ * tap beside it.
+ */
+export async function drawerOpen(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu.show-menu');
+  await expect
+    .poll(() => menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
 }
 
 /** The screen on top of the navigator. */

@@ -1,4 +1,5 @@
 import accounts from '../../apps/quorvane/accounts.json';
+import { drawerOpen } from './browser';
 import type { SimulatedDevice } from './device';
 import type { NetworkHandler } from './native/http';
 
@@ -54,10 +55,7 @@ export const tap = (device: SimulatedDevice, name: string) =>
 /** Opens the drawer and waits for it to have slid in. */
 export async function openDrawer(device: SimulatedDevice): Promise<void> {
   await tap(device, 'Open navigation menu');
-  await device.page.locator('ion-menu.show-menu').waitFor();
-  await device.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  // The menu counts itself open (for back and for a tap beside it) a moment after it has slid in.
-  await device.page.waitForTimeout(400);
+  await drawerOpen(device.page);
 }
 
 /** Taps the drawer's entry `name`: the first of that name, or the `nth`. */
