@@ -243,6 +243,29 @@ describe.concurrent('answers of the builder’s service', () => {
   );
 });
 
+/**
+ * Makes the pages count the impression reports whose answer the app has had: a report answered on the
+ * wire may not have reached the app yet, and moving the clock on then runs out the report's bound.
+ */
+const countAnsweredReports = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    let answered = 0;
+    Object.defineProperty(window, 'answeredReports', { get: () => answered });
+    const fetch = window.fetch;
+    window.fetch = function (this: typeof window, ...args: Parameters<typeof fetch>) {
+      const answer = fetch.apply(this, args);
+      // Counted before the app hears of it: it waits on the answer after this.
+      if (String(args[0]).includes('/v3/event/'))
+        answer.then(
+          () => {
+            answered += 1;
+          },
+          () => undefined,
+        );
+      return answer;
+    };
+  });
+
 describe('ad faults', () => {
   const creative = `**/${DEMO_INTERSTITIAL_CREATIVE}`;
   const answerOk = reply('{}');
@@ -299,15 +322,15 @@ describe('ad faults', () => {
 
   it('an ad left open for half an hour: the service pings on, and the page and the next ad come', async (test) => {
     const { expect } = test;
-    const app = await start(test, { service: answerOk });
+    const app = await start(test, { service: answerOk, beforeStart: countAnsweredReports });
     const { page, printed } = app;
     await interstitialLoaded(page);
-    const reported = page.waitForResponse((response) => response.url().includes('/v3/event/'));
     await tap(page, 'Consulta y pagos');
     await adDialog(page).waitFor();
     // The impression report is answered before the clock jumps, or its own 30 s bound would run out.
-    await reported;
-    await page.waitForTimeout(100);
+    await page.waitForFunction(
+      () => (window as unknown as { answeredReports: number }).answeredReports === 1,
+    );
     await page.clock.fastForward(HALF_HOUR + 60_000);
     await expect.poll(() => app.pings().length).toBe(2);
     expect(route(page)).toBe(ROUTES.home);

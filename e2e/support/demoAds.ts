@@ -42,9 +42,10 @@ export const creativeLoads = (page: Page) =>
   page.evaluate((key) => (window as unknown as Record<string, CreativeLoads>)[key]?.begun ?? 0, LOADS);
 
 /**
- * Waits for the stand-in interstitial's load, begun or about to begin, to end: its creative decoded
- * (or failed to), then its moment run off the page's clock. A load that succeeded has its ad ready
- * when this returns.
+ * Waits for the stand-in interstitial's loads to end: each creative decoded (or failed to), then the
+ * moment run off the page's clock. The first load begins once the app is wired, and is waited for; a
+ * later one begins with the tap or close that asks for it, so a test calls this after that. A load
+ * that succeeded has its ad ready when this returns.
  */
 export async function interstitialLoaded(page: Page): Promise<void> {
   await page.waitForFunction(
