@@ -1,6 +1,6 @@
 // app.json as written, once checked against schema/app.schema.json and its defaults filled in.
 // Colours are CSS hex: #rrggbb, or #rrggbbaa with the alpha last.
-import type { ActionName, TextStyleData } from '../../src/app/config/definition.ts';
+import type { ActionName, PageFields, TextStyleData } from '../../src/app/config/definition.ts';
 
 export interface ColorsJson {
   readonly primary: string;
@@ -43,18 +43,8 @@ export interface ItemJson extends TileLookJson {
   readonly picture: string;
 }
 
-export interface PageJson {
-  readonly route: string;
-  readonly title: string;
-  readonly keywords: readonly string[];
-  readonly navigationMode: 'drawer' | 'none' | 'null';
-  readonly adsEnabled: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
-  readonly actions: readonly ActionName[];
-  readonly permissions: readonly string[];
-  readonly columns: number;
-  readonly toolbarHeight: number;
+export interface PageJson extends PageFields {
+  /** The ids of the tiles it shows, in order. */
   readonly items: readonly string[];
 }
 

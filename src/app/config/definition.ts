@@ -1,3 +1,5 @@
+import type { ColorScheme } from '../../content/model';
+
 /**
  * An app's definition as the runtime receives it: its app.json checked against schema/app.schema.json,
  * the schema's defaults filled in, and put in the records' terms by the build (build/definition/
@@ -20,25 +22,14 @@ export interface DefinitionData {
 }
 
 /** A light colour scheme. */
-export interface SchemeData {
-  readonly primary: number;
-  readonly primaryVariant: number;
-  readonly secondary: number;
-  readonly secondaryVariant: number;
-  readonly surface: number;
-  readonly background: number;
-  readonly error: number;
-  readonly onPrimary: number;
-  readonly onSecondary: number;
-  readonly onSurface: number;
-  readonly onBackground: number;
-  readonly onError: number;
+export interface SchemeData extends ColorScheme {
   readonly brightness: 'light';
 }
 
 export type ActionName = 'about' | 'search';
 
-export interface PageData {
+/** A page's own fields, as app.json writes them and the runtime reads them. */
+export interface PageFields {
   readonly route: string;
   readonly title: string;
   readonly keywords: readonly string[];
@@ -50,6 +41,9 @@ export interface PageData {
   readonly permissions: readonly string[];
   readonly columns: number;
   readonly toolbarHeight: number;
+}
+
+export interface PageData extends PageFields {
   /** The tiles it shows, in order, each by the route of the registry that holds it and its id. */
   readonly itemRefs: readonly { readonly route: string; readonly itemId: string }[];
   /** The tiles its registry holds. */
