@@ -1,9 +1,10 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { AccountsError, parseAccounts, releaseProblems } from './accounts.ts';
 import { type AppInfo, appData, appInfo, appPath } from './app.ts';
 import { firstScreenData, runtimeData } from './definition/runtime.ts';
+import { filesBelow } from './files.ts';
 
 // The app's data as the runtime imports it: `@app`, what the first screen draws, and `@app/whole`,
 // all of it, in a chunk of its own that the runtime fetches once the first screen is live.
@@ -17,16 +18,6 @@ const WEBVIEW_PAGE = new URL('./webview-update.html', import.meta.url);
 const escapeText = (text: string) =>
   text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
-
-/** Every file below `folder`, as paths relative to it. */
-function filesBelow(folder: string, prefix = ''): string[] {
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? filesBelow(path.join(folder, entry.name), `${prefix}${entry.name}/`)
-      : [`${prefix}${entry.name}`],
-  );
-}
 
 /** The page's own texts, from the app's folder: its quoted name, description and colour. */
 export const pageTexts = (info: AppInfo): Record<string, string> => ({

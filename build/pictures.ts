@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { filesBelow } from './files.ts';
 
 // The packaged pictures, made from the photos an app's folder holds: apps/<name>/pictures/<path>.png
 // (or .jpg) becomes downloaded_assets/<path>.jpg, with a WebP copy of the same size and a narrower
@@ -38,15 +39,6 @@ export interface PictureSource {
   readonly picture: string;
   readonly file: string;
   readonly narrow: ReadonlyMap<number, string>;
-}
-
-function filesBelow(folder: string, prefix = ''): string[] {
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? filesBelow(path.join(folder, entry.name), `${prefix}${entry.name}/`)
-      : [`${prefix}${entry.name}`],
-  );
 }
 
 /**
