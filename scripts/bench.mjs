@@ -1038,7 +1038,35 @@ async function bigBuilds() {
   const app = JSON.parse(readFileSync(path.join(apps, BIG_APP, 'app.json'), 'utf8'));
   const home = app.pages.find((/** @type {{ route: string }} */ page) => page.route === app.homeRoute);
   const picture = app.items.find((/** @type {{ id: string }} */ item) => item.id === home.items[0]).picture;
-  return { dist, quorvaneMs, bigMs, picture: new RegExp(`${path.basename(picture, '.jpg')}[\\w-]*\\.\\w+$`) };
+  return {
+    dist,
+    quorvaneMs,
+    bigMs,
+    picture: new RegExp(`${path.basename(picture, '.jpg')}[\\w-]*\\.\\w+$`),
+    found: await foundTitles(app.pages, BIG_QUERY),
+  };
+}
+
+/**
+ * The titles the search lists for each prefix of `query` as it is typed, by the app's own matcher
+ * over the same keys: a keystroke is answered by the frame that shows its list, which may be the
+ * previous keystroke's list unchanged.
+ * @param {{ title: string, keywords: string[] }[]} pages
+ * @param {string} query
+ */
+async function foundTitles(pages, query) {
+  const { default: Fuse } = await import('fuse.js');
+  /** @type {Map<string, string[]>} */
+  const titles = new Map();
+  for (const page of pages) {
+    if (page.keywords.length === 0) continue;
+    const key = page.keywords.join(' ');
+    titles.set(key, [...(titles.get(key) ?? []), page.title]);
+  }
+  const matcher = new Fuse([...titles.keys()]);
+  return [...query].map((_, end) => [
+    ...new Set(matcher.search(query.slice(0, end + 1)).flatMap((match) => titles.get(match.item) ?? [])),
+  ]);
 }
 
 /**
@@ -1073,8 +1101,9 @@ async function bigRun(browser, url, picture) {
  * input event to the frame that first shows its results.
  * @param {Browser} browser
  * @param {string} url
+ * @param {string[][]} found the titles listed after each keystroke
  */
-async function bigKeystrokes(browser, url) {
+async function bigKeystrokes(browser, url, found) {
   const { context, page } = await newPhone(browser);
   try {
     await page.goto(url);
@@ -1094,29 +1123,46 @@ async function bigKeystrokes(browser, url) {
       null,
       { timeout: 30_000, polling: 100 },
     );
-    await page.evaluate(() => {
+    await page.evaluate((lists) => {
       /** @type {number[]} */
       const times = [];
       /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes = times;
+      // Only the rows drawn at once are compared: the rest come as the list is scrolled.
+      const shows = (/** @type {string[]} */ titles) => {
+        const results = document.querySelector('.q-screen[aria-hidden="false"] .q-results');
+        if (results === null) return false;
+        if (titles.length === 0) return results.querySelector('.q-no-matches') !== null;
+        const rows = [...results.querySelectorAll('ion-label')].map((label) => label.textContent);
+        return rows.length > 0 && rows.join('\n') === titles.slice(0, rows.length).join('\n');
+      };
+      let typed = 0;
       document.addEventListener(
         'input',
         (event) => {
-          const results = () =>
-            document.querySelector('.q-screen[aria-hidden="false"] .q-results')?.innerHTML;
-          const before = results();
+          const titles = /** @type {string[]} */ (lists[typed++]);
           const frame = () => {
-            if (results() === before) requestAnimationFrame(frame);
+            if (!shows(titles)) requestAnimationFrame(frame);
             else requestAnimationFrame((shown) => times.push(shown - event.timeStamp));
           };
           requestAnimationFrame(frame);
         },
         true,
       );
-    });
+    }, found);
     for (const letter of BIG_QUERY) {
       await page.keyboard.press(letter === ' ' ? 'Space' : letter);
       await page.waitForTimeout(200);
     }
+    await page
+      .waitForFunction(
+        (count) =>
+          /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes.length === count,
+        BIG_QUERY.length,
+        { timeout: 10_000 },
+      )
+      .catch(() => {
+        throw new Error(`The big app's search did not list what its matcher finds for "${BIG_QUERY}"`);
+      });
     return page.evaluate(
       () => /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes,
     );
@@ -1314,7 +1360,7 @@ async function main() {
       `deep: stacks ${SHALLOW_DEPTH} and ${DEEP_DEPTH} deep, ${DEEP_TAPS} taps each in turn\n`,
     );
     deep = await deepRun(browser, `${server.url}/`);
-    keystrokes = await bigKeystrokes(browser, `${bigServer.url}/`);
+    keystrokes = await bigKeystrokes(browser, `${bigServer.url}/`, builds.found);
   } finally {
     await bigServer.close();
     await browser.close();
