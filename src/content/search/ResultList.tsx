@@ -52,9 +52,12 @@ export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; the
         </p>
       ) : (
         <IonList className="q-results-list" lines="none">
-          {pages.slice(0, count).map((page) => (
+          {pages.slice(0, count).map((page, row) => (
             <IonItem
-              key={page.route}
+              // Rows are kept by place, not by page: a keystroke then changes their texts and moves no
+              // item, which Ionic would take apart and set up again.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the place is the row's identity here
+              key={row}
               button
               detail={false}
               {...tapHandlers(() => host.requestNavigation(page, () => navigator.push(page.route)))}
