@@ -12,6 +12,9 @@ import { drawerSlide } from './drawerSlide';
 
 const DRAWER_MENU_ID = 'drawer';
 
+/** The drawer's entries drawn in one task; a divider counts as one, and so does About, drawn last. */
+const ENTRIES_PER_TASK = 4;
+
 /** The drawer's name as a route over the page. */
 const DRAWER_ROUTE = 'drawer';
 
@@ -88,13 +91,18 @@ export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId
   const host = useContentHost();
   const overlays = useOverlayObserver();
   useOverlayRoute(menu, overlays);
-  // The entries come in a task after the menu around them: drawn together, the toolkit's upgrading
-  // of every item made one task of some 160 ms at 4x CPU. The menu counts as drawn with them.
-  const [withEntries, drawEntries] = useState(false);
+  // Drawn a part at a time, a task each: the menu, the panel in it with its header and list, then its
+  // entries a few at a time, About last. The toolkit upgrades each of its elements as it is drawn,
+  // some 14 ms an item at 4x CPU: drawn together they made one task of some 160 ms, which held the
+  // page's first interaction back. The menu counts as drawn with its last part.
+  const parts = drawer.entries.length + 2;
+  const [shown, show] = useState(0);
+  const withEntries = shown >= parts;
   useEffect(() => {
-    const later = setTimeout(() => drawEntries(true), 0);
+    if (shown >= parts) return;
+    const later = setTimeout(() => show(shown === 0 ? 1 : shown + ENTRIES_PER_TASK), 0);
     return () => clearTimeout(later);
-  }, []);
+  }, [shown, parts]);
   useEffect(() => {
     const element = menu.current;
     if (!withEntries || element === null) return;
@@ -127,25 +135,25 @@ export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId
       className="q-drawer"
       style={themeVariables(theme)}
     >
-      <div className="q-drawer-panel">
-        {/* A div: as a header it would be the page's banner, inside the navigation. */}
-        <div
-          className="q-drawer-header"
-          style={{
-            backgroundColor: cssColor(scheme.primary),
-            backgroundImage: `image-set(url(${narrowWebp(drawer.headerImage)}) type("image/webp"), url(${assetUrl(drawer.headerImage)}) type("image/jpeg"))`,
-          }}
-        >
-          <h2 className="q-drawer-title" style={textCss(theme.primaryTextTheme.headline5)}>
-            {drawer.title}
-          </h2>
-          <p className="q-drawer-subtitle" style={textCss(theme.primaryTextTheme.subtitle1)}>
-            {drawer.subtitle || '\u200b'}
-          </p>
-        </div>
-        <IonList className="q-drawer-entries" lines="none">
-          {withEntries &&
-            drawer.entries.map((entry, index) =>
+      {shown > 0 && (
+        <div className="q-drawer-panel">
+          {/* A div: as a header it would be the page's banner, inside the navigation. */}
+          <div
+            className="q-drawer-header"
+            style={{
+              backgroundColor: cssColor(scheme.primary),
+              backgroundImage: `image-set(url(${narrowWebp(drawer.headerImage)}) type("image/webp"), url(${assetUrl(drawer.headerImage)}) type("image/jpeg"))`,
+            }}
+          >
+            <h2 className="q-drawer-title" style={textCss(theme.primaryTextTheme.headline5)}>
+              {drawer.title}
+            </h2>
+            <p className="q-drawer-subtitle" style={textCss(theme.primaryTextTheme.subtitle1)}>
+              {drawer.subtitle || '\u200b'}
+            </p>
+          </div>
+          <IonList className="q-drawer-entries" lines="none">
+            {drawer.entries.slice(0, shown - 1).map((entry, index) =>
               entry.kind === 'page' ? (
                 <IonItem key={entry.page.route} button detail={false} {...tapHandlers(openPage(entry))}>
                   <span slot="start" className="q-drawer-icon" style={{ minWidth: icon.size + 5 }}>
@@ -158,22 +166,25 @@ export const Drawer = memo(function Drawer({ drawer, theme, navigator, contentId
                 <Divider key={`divider-${index}`} divider={entry} color={dividerColor} />
               ),
             )}
-        </IonList>
-        <div className="q-drawer-foot">
-          <hr style={rule(0.4, cssColor(scheme.onBackground))} />
+          </IonList>
+          <div className="q-drawer-foot">
+            <hr style={rule(0.4, cssColor(scheme.onBackground))} />
+          </div>
+          {withEntries && (
+            <IonItem
+              button
+              detail={false}
+              lines="none"
+              {...tapHandlers(closeThen(overlays, () => navigator.push(ABOUT_ROUTE)))}
+            >
+              <span slot="start" className="q-drawer-icon" style={{ minWidth: icon.size + 5 }}>
+                <MaterialIcon codePoint={0xe33d} size={icon.size} color={cssColor(scheme.primaryVariant)} />
+              </span>
+              <IonLabel style={entryText}>About</IonLabel>
+            </IonItem>
+          )}
         </div>
-        <IonItem
-          button
-          detail={false}
-          lines="none"
-          {...tapHandlers(closeThen(overlays, () => navigator.push(ABOUT_ROUTE)))}
-        >
-          <span slot="start" className="q-drawer-icon" style={{ minWidth: icon.size + 5 }}>
-            <MaterialIcon codePoint={0xe33d} size={icon.size} color={cssColor(scheme.primaryVariant)} />
-          </span>
-          <IonLabel style={entryText}>About</IonLabel>
-        </IonItem>
-      </div>
+      )}
     </IonMenu>
   );
 });
