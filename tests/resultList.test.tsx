@@ -64,7 +64,9 @@ describe('ResultList', () => {
   it('keeps its row elements in place when a keystroke reorders the pages, each row opening its new page', () => {
     const first = draw([beach, harbour, tide]);
     const next = draw([tide, beach]);
-    next.forEach((row, place) => expect(row).toBe(first[place]));
+    next.forEach((row, place) => {
+      expect(row).toBe(first[place]);
+    });
     expect(next.map((row) => row.textContent)).toEqual(['tide', 'beach']);
     for (const row of next) row.click();
     expect(asked).toEqual(['/tide', '/beach']);
