@@ -73,6 +73,11 @@ describe('the services of the running app', () => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     });
     const page = await context.newPage();
+    // The app prints each answer as it takes it, and arms the next ping in the same task.
+    const answersTaken: string[] = [];
+    page.on('console', (message) => {
+      if (message.text() === '{}') answersTaken.push(message.text());
+    });
     await page.clock.install();
     await page.goto(`${baseUrl()}/`);
     await expect.poll(() => pings().length).toBe(1);
@@ -84,6 +89,8 @@ describe('the services of the running app', () => {
     await setVisibility(page, 'visible');
     await expect.poll(() => pings().length).toBe(2);
     expect(pings()[1]?.search).toMatch(/&l=0&f=1&/);
+    // The clock moves on once the return's answer has armed the next ping, not as soon as it is asked.
+    await expect.poll(() => answersTaken.length).toBe(2);
     await page.clock.fastForward(30 * 60_000);
     await expect.poll(() => pings().length).toBe(3);
   });
