@@ -107,7 +107,7 @@ describe('accessibility', () => {
     await field.fill('boats');
     await topScreen(page)
       .getByRole('region', { name: 'Search results' })
-      .locator('ion-item')
+      .getByRole('button')
       .first()
       .waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -145,9 +145,9 @@ describe('Brisamar’s pages', () => {
     await field.fill('tides');
     // Best match first: the page whose keywords hold the word.
     await expect
-      .poll(async () => (await results.locator('ion-item').allTextContents())[0])
+      .poll(async () => (await results.getByRole('button').allTextContents())[0])
       .toBe('Tide times');
-    await results.locator('ion-item', { hasText: 'Tide times' }).click();
+    await results.getByRole('button', { name: 'Tide times', exact: true }).click();
     await expect.poll(() => title(page)).toBe('Tide times');
   });
 

@@ -119,7 +119,7 @@ describe('a big app', () => {
     const field = topScreen(page).getByRole('textbox', { name: 'Search' });
     // A page far from home, found by its keywords (its own page number among them).
     await field.fill('page437');
-    const rows = topScreen(page).getByRole('region', { name: 'Search results' }).locator('ion-item');
+    const rows = topScreen(page).getByRole('region', { name: 'Search results' }).getByRole('button');
     await expect.poll(() => rows.first().textContent()).toMatch(/ 437$/);
     await rows.first().click();
     await expect.poll(() => title(page)).toMatch(/ 437$/);

@@ -76,7 +76,7 @@ const shown = () =>
     scrolled: (screen.querySelector('.q-scroll') as HTMLElement).scrollTop,
     searchOpen: screen.querySelector('.q-search-open') !== null,
     query: (screen.querySelector('.q-search-field') as HTMLInputElement).value,
-    results: [...screen.querySelectorAll('.q-results ion-item')].map((item) => item.textContent),
+    results: [...screen.querySelectorAll('.q-results .q-result')].map((row) => row.textContent),
   }));
 
 describe('a deep stack', () => {
@@ -85,7 +85,7 @@ describe('a deep stack', () => {
     await jumpHome();
     await topScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
     await topScreen(page).getByRole('textbox', { name: 'Search' }).fill(QUERY);
-    const results = topScreen(page).getByRole('region', { name: 'Search results' }).locator('ion-item');
+    const results = topScreen(page).getByRole('region', { name: 'Search results' }).getByRole('button');
     await expect.poll(() => results.allTextContents()).toEqual([BRISAMAR_HOME]);
     await topScreen(page)
       .locator('.q-scroll')
@@ -94,7 +94,7 @@ describe('a deep stack', () => {
     // Every banner has its ad before the walk goes on.
     await page.waitForTimeout(700);
     // A click from the page's side: the finger would scroll the result into sight first.
-    await results.first().evaluate((item) => (item as HTMLElement).click());
+    await results.first().evaluate((row) => (row as HTMLElement).click());
     await expectDepth(2);
 
     let near: Awaited<ReturnType<typeof counts>> | undefined;

@@ -105,14 +105,14 @@ describe('search', () => {
     // The tide times and the ferries have the same keywords: one match, both pages, in the app's order.
     await field().fill('tides boats');
     await expect
-      .poll(() => results().locator('ion-item').allTextContents())
+      .poll(() => results().getByRole('button').allTextContents())
       .toEqual(['Tide times', 'The ferries']);
     await field().fill('beaches');
     // Once the service's answer is in and the test interstitial has loaded, the first page opened
     // comes behind the ad.
     await expect.poll(() => printed).toContain('{}');
     await interstitialLoaded(page);
-    await results().locator('ion-item', { hasText: 'The beaches' }).click();
+    await results().getByRole('button', { name: 'The beaches', exact: true }).click();
     const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
     await ad.waitFor();
     expect(await title()).toBe('Brisamar');
@@ -121,7 +121,24 @@ describe('search', () => {
     // Coming back, the screen still shows what it found.
     await page.goBack();
     await expect.poll(title).toBe('Brisamar');
-    await expect.poll(() => results().locator('ion-item').allTextContents()).toContain('The beaches');
+    await expect.poll(() => results().getByRole('button').allTextContents()).toContain('The beaches');
+  });
+
+  it('ripples a row under a finger held on it', async () => {
+    await openSearch();
+    await field().fill('tides boats');
+    const row = results().getByRole('button', { name: 'Tide times', exact: true });
+    const box = await row.boundingBox();
+    if (box === null) throw new Error('not laid out');
+    await page.mouse.move(box.x + 100, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() =>
+        row.evaluate(
+          (el) => el.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect') != null,
+        ),
+      )
+      .toBe(true);
   });
 
   it('runs the query from the trailing button, then closes and empties', async () => {
@@ -157,7 +174,7 @@ describe('search', () => {
     await expect.poll(title).toBe('About');
     await openSearch();
     await field().fill('directions');
-    await expect.poll(() => results().locator('ion-item').allTextContents()).toEqual(['Find us']);
+    await expect.poll(() => results().getByRole('button').allTextContents()).toEqual(['Find us']);
     await expect.poll(() => shown(results())).toBe(true);
   });
 });

@@ -1132,7 +1132,7 @@ async function bigKeystrokes(browser, url, found) {
         const results = document.querySelector('.q-screen[aria-hidden="false"] .q-results');
         if (results === null) return false;
         if (titles.length === 0) return results.querySelector('.q-no-matches') !== null;
-        const rows = [...results.querySelectorAll('ion-label')].map((label) => label.textContent);
+        const rows = [...results.querySelectorAll('.q-result-title')].map((title) => title.textContent);
         return rows.length > 0 && rows.join('\n') === titles.slice(0, rows.length).join('\n');
       };
       let typed = 0;

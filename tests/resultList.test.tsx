@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
-import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { app as quorvane } from '../src/app/config/app';
 import { ScreenStorage } from '../src/app/shell/screenStorage';
 import { appTheme } from '../src/app/theme';
@@ -14,15 +13,6 @@ import {
 } from '../src/content/context';
 import type { PageConfig } from '../src/content/model';
 import { ResultList } from '../src/content/search/ResultList';
-
-// Ionic's own elements set themselves up in a real browser only; these stand in for them, unupgraded.
-vi.mock('../src/platform/ionicLists', () => {
-  const plain =
-    (tag: string) =>
-    ({ children, button, detail, lines, ...props }: Record<string, unknown> & { children?: ReactNode }) =>
-      createElement(tag, props, children);
-  return { IonList: plain('ion-list'), IonItem: plain('ion-item'), IonLabel: plain('ion-label') };
-});
 
 const page = (title: string): PageConfig =>
   ({ route: `/${title}`, title, keywords: [title] }) as unknown as PageConfig;
@@ -47,7 +37,7 @@ function draw(pages: PageConfig[]) {
       </ContentHostContext.Provider>,
     ),
   );
-  return [...document.querySelectorAll('ion-item')];
+  return [...document.querySelectorAll('button')];
 }
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { element } from './ionic';
 
-// List rows: the drawer's entries and the search results, neither of which the first screen shows.
+// List rows: the drawer's entries and the overflow menu's About entry, none of which the first screen shows.
 defineItem();
 defineLabel();
 defineList();

@@ -1,5 +1,5 @@
 import { type PointerEvent, useCallback, useRef, useState } from 'react';
-import { IonItem, IonLabel, IonList } from '../../platform/ionicLists';
+import { IonRippleEffect } from '../../platform/ionic';
 import { useContentHost, useNavigator } from '../context';
 import type { PageConfig, Theme } from '../model';
 import { textCss } from '../style';
@@ -39,10 +39,32 @@ function useRowsDrawn(pages: readonly PageConfig[]): [number, (end: Element | nu
   return [count, watchEnd];
 }
 
-/** The pages the search found, each asked for like a dashboard button's. */
-export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; theme: Theme }) {
+/**
+ * One found page, asked for like a dashboard button's. Its ripple comes with its first press, which it
+ * has a tenth of a second to answer with one: a screenful of ripple elements set up at once would take
+ * most of the first keystroke's frame.
+ */
+function ResultRow({ page, theme }: { page: PageConfig; theme: Theme }) {
   const navigator = useNavigator();
   const host = useContentHost();
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="q-result ion-activatable"
+      onPointerDown={() => setPressed(true)}
+      {...tapHandlers(() => host.requestNavigation(page, () => navigator.push(page.route)))}
+    >
+      <span className="q-result-title" style={textCss(theme.textTheme.subtitle1)}>
+        {page.title}
+      </span>
+      {pressed ? <IonRippleEffect /> : null}
+    </button>
+  );
+}
+
+/** The pages the search found. */
+export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; theme: Theme }) {
   const [count, watchEnd] = useRowsDrawn(pages);
   return (
     <section className="q-results" aria-label="Search results" onPointerDown={dropFocus}>
@@ -51,21 +73,17 @@ export function ResultList({ pages, theme }: { pages: readonly PageConfig[]; the
           No matches found
         </p>
       ) : (
-        <IonList className="q-results-list" lines="none">
+        // Plain buttons drawn as Material list rows: a keystroke redraws them in a few milliseconds,
+        // where Ionic's items each set up a shadow tree and their wrappers re-attach every prop.
+        <ul className="q-results-list">
           {pages.slice(0, count).map((page, row) => (
-            <IonItem
-              // Rows are kept by place, not by page: a keystroke then changes their texts and moves no
-              // item, which Ionic would take apart and set up again.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the place is the row's identity here
-              key={row}
-              button
-              detail={false}
-              {...tapHandlers(() => host.requestNavigation(page, () => navigator.push(page.route)))}
-            >
-              <IonLabel style={textCss(theme.textTheme.subtitle1)}>{page.title}</IonLabel>
-            </IonItem>
+            // Rows are kept by place, not by page: a keystroke then changes their texts and moves no row.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the place is the row's identity here
+            <li key={row}>
+              <ResultRow page={page} theme={theme} />
+            </li>
           ))}
-        </IonList>
+        </ul>
       )}
       {count < pages.length ? <div ref={watchEnd} className="q-results-more" /> : null}
     </section>
