@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
 import { SearchResults } from '../src/content/search/holders';
 import { onDemandQueryHandler } from '../src/content/search/screenSearch';
-import { queryHandler, searchPages } from '../src/content/search/searchPages';
+import { searchPages } from '../src/content/search/searchPages';
 
 const page = (title: string, keywords: string[]): PageConfig =>
   ({ route: `/${title}`, title, keywords }) as unknown as PageConfig;
@@ -55,20 +55,18 @@ describe('searchPages', () => {
   });
 });
 
-describe('onQueryChanged', () => {
-  it('shows results, even an empty list, for any text and the page body for none', () => {
+describe('the screens’ query handler', () => {
+  it('shows results, even an empty list, for any text and the page body for none', async () => {
     const results = new SearchResults();
-    const onQueryChanged = queryHandler(results, config);
+    const onQueryChanged = onDemandQueryHandler(results, config);
     onQueryChanged('zzzzqqqq');
-    expect(results.value).toEqual({ kind: 'results', pages: [] });
+    await expect.poll(() => results.value).toEqual({ kind: 'results', pages: [] });
     onQueryChanged('noticias');
-    expect(results.value.kind === 'results' && results.value.pages[0]).toBe(news);
+    await expect.poll(() => results.value.kind === 'results' && results.value.pages[0]).toBe(news);
     onQueryChanged('');
     expect(results.value).toEqual({ kind: 'none' });
   });
-});
 
-describe('the screens’ query handler', () => {
   it('shows what the matcher finds once it has been fetched', async () => {
     const results = new SearchResults();
     onDemandQueryHandler(results, config)('noticias');

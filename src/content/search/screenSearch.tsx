@@ -4,8 +4,8 @@ import type { ContentConfig, PageConfig, Theme } from '../model';
 import { CrossFade } from './CrossFade';
 import { type ScreenSearch, SearchMode, SearchResults, useHolder, useScreenSearch } from './holders';
 
-// The search's code (the fuzzy matcher, the result list) and the whole app's pages are fetched when
-// the bar opens, so that the first letter typed is answered at once.
+// The search's code (the matcher, the result list) and the whole app's pages are fetched when the bar
+// opens, and the matcher set up, so that the first letter typed is answered at once.
 let matcher: Promise<typeof import('./searchPages')> | undefined;
 
 /** The matcher, once it and every page the search looks through are there. */
@@ -14,12 +14,19 @@ export function loadMatcher(config: ContentConfig): Promise<typeof import('./sea
   return Promise.all([matcher, config.whole()]).then(([code]) => code);
 }
 
-const resultListCode = () => import('./ResultList');
+// The list's code once it is there: drawn straight away, a first list costs no suspended render.
+let resultList: typeof import('./ResultList') | undefined;
+const resultListCode = () =>
+  import('./ResultList').then((code) => {
+    resultList = code;
+    return code;
+  });
 const LoadedResultList = lazy(() => resultListCode().then((list) => ({ default: list.ResultList })));
 
 /**
- * The screen's query handler, as `queryHandler` in ./searchPages once the matcher is there. Only the
- * latest text counts: an answer that arrives after a newer text is dropped.
+ * The screen's query handler: a non-empty text shows what the matcher finds, even nothing, and an
+ * empty one the page body. Only the latest text counts: an answer that arrives after a newer text is
+ * dropped.
  */
 export function onDemandQueryHandler(results: SearchResults, config: ContentConfig): (text: string) => void {
   let latest = 0;
@@ -29,9 +36,11 @@ export function onDemandQueryHandler(results: SearchResults, config: ContentConf
       results.clear();
       return;
     }
-    void loadMatcher(config).then(({ queryHandler }) => {
-      if (query === latest) queryHandler(results, config)(text);
-    });
+    void loadMatcher(config)
+      .then(({ findPages }) => findPages(text, config))
+      .then((pages) => {
+        if (query === latest) results.showResults(pages);
+      });
   };
 }
 
@@ -50,7 +59,7 @@ export function useSearchHolders(config: ContentConfig): {
     () =>
       search.mode.subscribe(() => {
         if (search.mode.value !== 'open') return;
-        void loadMatcher(config);
+        void loadMatcher(config).then(({ prepareSearch }) => prepareSearch(config));
         void resultListCode();
       }),
     [search, config],
@@ -60,6 +69,7 @@ export function useSearchHolders(config: ContentConfig): {
 
 /** The result list of ./ResultList, drawn once its code is there. */
 function OnDemandResultList(props: { pages: readonly PageConfig[]; theme: Theme }) {
+  if (resultList !== undefined) return <resultList.ResultList {...props} />;
   return (
     <Suspense fallback={null}>
       <LoadedResultList {...props} />

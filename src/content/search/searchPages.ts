@@ -1,48 +1,128 @@
-import Fuse from 'fuse.js';
 import type { ContentConfig, ItemRegistry, PageConfig } from '../model';
-import type { SearchResults } from './holders';
+import { type KeyMatch, keyMatch } from './keyMatch';
+import type { MatchAnswer, MatchRequest } from './matchWorker';
 
-interface Index {
-  /** Pages by key: their keywords joined by single spaces, pages with equal keys sharing one entry. */
-  readonly pages: ReadonlyMap<string, readonly PageConfig[]>;
-  readonly matcher: Fuse<string>;
+/**
+ * The search's keys: every page's keywords joined by single spaces, pages with equal keys sharing one
+ * key, and the pages of each key in registry order.
+ */
+interface Keys {
+  readonly keys: readonly string[];
+  readonly pages: readonly (readonly PageConfig[])[];
+}
+
+function keysOf(registries: readonly ItemRegistry[]): Keys {
+  const byKey = new Map<string, PageConfig[]>();
+  for (const { page } of registries) {
+    if (page.keywords.length === 0) continue;
+    const key = page.keywords.join(' ');
+    const same = byKey.get(key);
+    if (same === undefined) byKey.set(key, [page]);
+    else same.push(page);
+  }
+  return { keys: [...byKey.keys()], pages: [...byKey.values()] };
+}
+
+// Answers kept, those the worker gave ahead and those asked: enough for the texts around the one typed.
+const ANSWERS_KEPT = 512;
+
+/** The matcher in a worker of its own; queries are answered in the order asked. */
+class WorkerMatch {
+  readonly #worker: Worker;
+  readonly #waiting: ((found: readonly number[] | undefined) => void)[] = [];
+  readonly #answers = new Map<string, readonly number[]>();
+
+  constructor(keys: readonly string[], onFailure: () => void) {
+    this.#worker = new Worker(new URL('./matchWorker.ts', import.meta.url), { type: 'module' });
+    this.#worker.addEventListener('message', ({ data }: MessageEvent<MatchAnswer>) => {
+      this.#keep(data.query, data.found);
+      if (!data.ahead) this.#waiting.shift()?.(data.found);
+    });
+    // A worker that cannot start (no script, a policy refusing it) leaves the match to the page.
+    this.#worker.addEventListener('error', () => {
+      this.#worker.terminate();
+      onFailure();
+      for (const answer of this.#waiting.splice(0)) answer(undefined);
+    });
+    this.#worker.postMessage({ keys } satisfies MatchRequest);
+  }
+
+  #keep(query: string, found: readonly number[]): void {
+    this.#answers.delete(query);
+    this.#answers.set(query, found);
+    if (this.#answers.size > ANSWERS_KEPT) this.#answers.delete(this.#answers.keys().next().value ?? '');
+  }
+
+  /**
+   * The places of the keys `query` matches, or undefined when the worker has failed. Known already
+   * for most keystrokes: the worker answers ahead the texts one more letter makes.
+   */
+  find(query: string): Promise<readonly number[] | undefined> {
+    // The matcher compares in lower case, so the answer for a text is that of its lower case.
+    const asked = query.toLowerCase();
+    const known = this.#answers.get(asked);
+    if (known !== undefined) return Promise.resolve(known);
+    return new Promise((answer) => {
+      this.#waiting.push(answer);
+      this.#worker.postMessage({ query: asked } satisfies MatchRequest);
+    });
+  }
+}
+
+interface Index extends Keys {
+  /** The matcher on the page's own thread: made when first asked for. */
+  local?: KeyMatch;
+  /** The worker's, where there are workers and until one fails. */
+  remote?: WorkerMatch | undefined;
 }
 
 // The index follows the registries, which are fixed records: it is made once for each list of them,
 // not for every query, so that a keystroke costs only the match.
-const indexes = new WeakMap<readonly ItemRegistry[], Index | undefined>();
+const indexes = new WeakMap<readonly ItemRegistry[], Index>();
 
-function indexOf(registries: readonly ItemRegistry[]): Index | undefined {
-  if (indexes.has(registries)) return indexes.get(registries);
-  const pages = new Map<string, PageConfig[]>();
-  for (const { page } of registries) {
-    if (page.keywords.length === 0) continue;
-    const key = page.keywords.join(' ');
-    const same = pages.get(key);
-    if (same === undefined) pages.set(key, [page]);
-    else same.push(page);
+function indexOf(registries: readonly ItemRegistry[]): Index {
+  let index = indexes.get(registries);
+  if (index === undefined) {
+    const made: Index = keysOf(registries);
+    if (typeof Worker === 'function' && made.keys.length > 0) {
+      made.remote = new WorkerMatch(made.keys, () => {
+        made.remote = undefined;
+      });
+    }
+    index = made;
+    indexes.set(registries, index);
   }
-  const index = pages.size === 0 ? undefined : { pages, matcher: new Fuse([...pages.keys()]) };
-  indexes.set(registries, index);
   return index;
 }
 
-/** The pages whose keywords match the query, best match first, each page once. */
+const localMatch = (index: Index): KeyMatch => {
+  index.local ??= keyMatch(index.keys);
+  return index.local;
+};
+
+/** The pages of the keys found, each page once, in the keys' order. */
+function pagesOf(index: Keys, found: readonly number[]): PageConfig[] {
+  const pages = new Set<PageConfig>();
+  for (const place of found) for (const page of index.pages[place] ?? []) pages.add(page);
+  return [...pages];
+}
+
+/** The pages whose keywords match the query, best match first, each page once; found on this thread. */
 export function searchPages(query: string, config: ContentConfig): PageConfig[] {
   if (query === '') return [];
   const index = indexOf(config.registries);
-  if (index === undefined) return [];
-  const found = new Set<PageConfig>();
-  for (const match of index.matcher.search(query)) {
-    for (const page of index.pages.get(match.item) ?? []) found.add(page);
-  }
-  return [...found];
+  return index.keys.length === 0 ? [] : pagesOf(index, localMatch(index)(query));
 }
 
-/** The screen's query handler: a non-empty query shows its results, an empty one the page body. */
-export const queryHandler =
-  (results: SearchResults, config: ContentConfig) =>
-  (text: string): void => {
-    if (text !== '') results.showResults(searchPages(text, config));
-    else results.clear();
-  };
+/** As `searchPages`, found by the worker where there is one, so that the page's thread stays free. */
+export async function findPages(query: string, config: ContentConfig): Promise<PageConfig[]> {
+  if (query === '') return [];
+  const index = indexOf(config.registries);
+  const found = await index.remote?.find(query);
+  return found === undefined ? searchPages(query, config) : pagesOf(index, found);
+}
+
+/** Sets the search's keys up ahead of the first query: the worker starts and makes its matcher. */
+export function prepareSearch(config: ContentConfig): void {
+  indexOf(config.registries);
+}

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
+import type { MatchAnswer, MatchRequest } from '../src/content/search/matchWorker';
+import { findPages, prepareSearch, searchPages } from '../src/content/search/searchPages';
+
+// The worker's own module runs here, on a scope of its own; the page's side speaks to it through a
+// stand-in for Worker that carries each message in a task of its own, as a real one does.
+type Listener<T> = (event: { data: T }) => void;
+const scope: { listeners: Listener<MatchRequest>[]; page?: FakeWorker } = { listeners: [] };
+const asked: string[] = [];
+let failing = false;
+
+class FakeWorker {
+  readonly #listeners = new Map<string, ((event: { data?: MatchAnswer }) => void)[]>();
+
+  constructor() {
+    scope.page = this;
+    if (failing) setTimeout(() => this.#emit('error', {}), 0);
+  }
+
+  addEventListener(type: string, listener: (event: { data?: MatchAnswer }) => void) {
+    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
+  }
+
+  postMessage(data: MatchRequest) {
+    if ('query' in data) asked.push(data.query);
+    if (failing) return;
+    setTimeout(() => {
+      for (const listener of scope.listeners) listener({ data });
+    }, 0);
+  }
+
+  terminate() {}
+
+  answer(data: MatchAnswer) {
+    setTimeout(() => this.#emit('message', { data }), 0);
+  }
+
+  #emit(type: string, event: { data?: MatchAnswer }) {
+    for (const listener of this.#listeners.get(type) ?? []) listener(event);
+  }
+}
+
+beforeAll(async () => {
+  Object.assign(globalThis, {
+    Worker: FakeWorker,
+    self: {
+      addEventListener: (_type: 'message', listener: Listener<MatchRequest>) =>
+        scope.listeners.push(listener),
+      postMessage: (answer: MatchAnswer) => scope.page?.answer(answer),
+    },
+  });
+  await import('../src/content/search/matchWorker');
+});
+
+afterAll(() => {
+  Reflect.deleteProperty(globalThis, 'Worker');
+  Reflect.deleteProperty(globalThis, 'self');
+});
+
+const page = (title: string, keywords: string[]): PageConfig =>
+  ({ route: `/${title}`, title, keywords }) as unknown as PageConfig;
+const configOf = (...pages: PageConfig[]): ContentConfig =>
+  ({ registries: pages.map((p) => ({ page: p }) as ItemRegistry) }) as unknown as ContentConfig;
+const pages = [
+  page('news', ['noticias', 'blog']),
+  page('twinA', ['pagos', 'tramites']),
+  page('other', ['municipios']),
+  page('twinB', ['pagos', 'tramites']),
+  page('tide', ['harbour', 'tide', 'times']),
+];
+const titles = (found: PageConfig[]) => found.map((p) => p.title);
+const settled = () => new Promise((done) => setTimeout(done, 50));
+
+describe('the matcher in a worker', () => {
+  it.each([
+    'noticias',
+    'NOTICAS',
+    'Pagos',
+    'a',
+    'harbour tide',
+    'zzzzqqqq',
+    'pagos tramites pagos tramites pagos tramites',
+  ])('finds for %j what the page itself finds', async (query) => {
+    const config = configOf(...pages);
+    expect(titles(await findPages(query, config))).toEqual(titles(searchPages(query, config)));
+  });
+
+  it('has the answer to the next letter before it is typed, and to the first once the search is set up', async () => {
+    const config = configOf(...pages);
+    prepareSearch(config);
+    await settled();
+    asked.length = 0;
+    expect(titles(await findPages('H', config))).toEqual(titles(searchPages('h', config)));
+    expect(asked).toEqual([]);
+    await findPages('Harbour', config);
+    expect(asked).toEqual(['harbour']);
+    await settled();
+    for (const next of ['Harbour ', 'Harboura', 'HarbourS']) {
+      expect(titles(await findPages(next, config))).toEqual(titles(searchPages(next, config)));
+    }
+    expect(asked).toEqual(['harbour']);
+  });
+
+  it('leaves the match to the page when the worker cannot start', async () => {
+    failing = true;
+    try {
+      const config = configOf(...pages);
+      const early = findPages('noticias', config);
+      await settled();
+      expect(titles(await early)).toEqual(titles(searchPages('noticias', config)));
+      expect(titles(await findPages('municipios', config))).toEqual(
+        titles(searchPages('municipios', config)),
+      );
+    } finally {
+      failing = false;
+    }
+  });
+});
