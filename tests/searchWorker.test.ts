@@ -86,12 +86,14 @@ describe('the matcher in a worker', () => {
     expect(titles(await findPages(query, config))).toEqual(titles(searchPages(query, config)));
   });
 
-  it('has the answer to the next letter before it is typed, and to the first once the search is set up', async () => {
+  it('has the answer to the next letter before it is typed, and to the first once the search is set up, answered or known', async () => {
     const config = configOf(...pages);
     prepareSearch(config);
     await settled();
     asked.length = 0;
     expect(titles(await findPages('H', config))).toEqual(titles(searchPages('h', config)));
+    await settled();
+    expect(titles(await findPages('Ha', config))).toEqual(titles(searchPages('ha', config)));
     expect(asked).toEqual([]);
     await findPages('Harbour', config);
     expect(asked).toEqual(['harbour']);

@@ -4,8 +4,12 @@
 // keystrokes before they come.
 import { type KeyMatch, keyMatch, lettersOf } from './keyMatch';
 
-/** What the page asks: the keys to search, once, then each query (in lower case, as they are matched). */
-export type MatchRequest = { readonly keys: readonly string[] } | { readonly query: string };
+/**
+ * What the page asks: the keys to search, once, then each query (in lower case, as they are matched),
+ * or only to look ahead of a text whose answer it had.
+ */
+export type MatchRequest =
+  { readonly keys: readonly string[] } | { readonly query: string } | { readonly typed: string };
 
 /** The places of the keys a query matches, best first; `ahead` when answered before it was asked. */
 export interface MatchAnswer {
@@ -50,8 +54,10 @@ worker.addEventListener('message', ({ data }) => {
     match = keyMatch(data.keys);
     letters = lettersOf(data.keys);
     lookAheadOf('');
-  } else {
+  } else if ('query' in data) {
     worker.postMessage({ query: data.query, found: match(data.query), ahead: false });
     lookAheadOf(data.query);
+  } else {
+    lookAheadOf(data.typed);
   }
 });

@@ -61,7 +61,10 @@ class WorkerMatch {
     // The matcher compares in lower case, so the answer for a text is that of its lower case.
     const asked = query.toLowerCase();
     const known = this.#answers.get(asked);
-    if (known !== undefined) return Promise.resolve(known);
+    if (known !== undefined) {
+      this.#worker.postMessage({ typed: asked } satisfies MatchRequest);
+      return Promise.resolve(known);
+    }
     return new Promise((answer) => {
       this.#waiting.push(answer);
       this.#worker.postMessage({ query: asked } satisfies MatchRequest);
