@@ -8,14 +8,15 @@ import { findPages, prepareSearch, searchPages } from '../src/content/search/sea
 type Listener<T> = (event: { data: T }) => void;
 const scope: { listeners: Listener<MatchRequest>[]; page?: FakeWorker } = { listeners: [] };
 const asked: string[] = [];
-let failing = false;
+let failing: 'no' | 'at once' | 'as it starts' = 'no';
 
 class FakeWorker {
   readonly #listeners = new Map<string, ((event: { data?: MatchAnswer }) => void)[]>();
 
   constructor() {
+    if (failing === 'at once') throw new DOMException('The script cannot be loaded', 'SecurityError');
     scope.page = this;
-    if (failing) setTimeout(() => this.#emit('error', {}), 0);
+    if (failing === 'as it starts') setTimeout(() => this.#emit('error', {}), 0);
   }
 
   addEventListener(type: string, listener: (event: { data?: MatchAnswer }) => void) {
@@ -24,7 +25,7 @@ class FakeWorker {
 
   postMessage(data: MatchRequest) {
     if ('query' in data) asked.push(data.query);
-    if (failing) return;
+    if (failing !== 'no') return;
     setTimeout(() => {
       for (const listener of scope.listeners) listener({ data });
     }, 0);
@@ -104,18 +105,21 @@ describe('the matcher in a worker', () => {
     expect(asked).toEqual(['harbour']);
   });
 
-  it('leaves the match to the page when the worker cannot start', async () => {
-    failing = true;
-    try {
-      const config = configOf(...pages);
-      const early = findPages('noticias', config);
-      await settled();
-      expect(titles(await early)).toEqual(titles(searchPages('noticias', config)));
-      expect(titles(await findPages('municipios', config))).toEqual(
-        titles(searchPages('municipios', config)),
-      );
-    } finally {
-      failing = false;
-    }
-  });
+  it.each(['at once', 'as it starts'] as const)(
+    'leaves the match to the page when the worker fails %s',
+    async (how) => {
+      failing = how;
+      try {
+        const config = configOf(...pages);
+        const early = findPages('noticias', config);
+        await settled();
+        expect(titles(await early)).toEqual(titles(searchPages('noticias', config)));
+        expect(titles(await findPages('municipios', config))).toEqual(
+          titles(searchPages('municipios', config)),
+        );
+      } finally {
+        failing = 'no';
+      }
+    },
+  );
 });

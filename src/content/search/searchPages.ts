@@ -88,9 +88,13 @@ function indexOf(registries: readonly ItemRegistry[]): Index {
   if (index === undefined) {
     const made: Index = keysOf(registries);
     if (typeof Worker === 'function' && made.keys.length > 0) {
-      made.remote = new WorkerMatch(made.keys, () => {
-        made.remote = undefined;
-      });
+      try {
+        made.remote = new WorkerMatch(made.keys, () => {
+          made.remote = undefined;
+        });
+      } catch {
+        // Refused at once (a WebView that will not load a worker's script): the page matches itself.
+      }
     }
     index = made;
     indexes.set(registries, index);
