@@ -62,3 +62,22 @@ describe('ResultList', () => {
     expect(asked).toEqual(['/tide', '/beach']);
   });
 });
+
+describe('a press in the results', () => {
+  it.each([
+    [
+      'on a row keeps the field focused, its keyboard up',
+      (rows: HTMLElement[]) => rows[0]?.firstElementChild,
+      true,
+    ],
+    ['beside the rows lets the field go', () => document.querySelector('.q-results'), false],
+  ])('%s', (_case, target, keeps) => {
+    const rows = draw([beach, harbour]);
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
+    act(() => {
+      target(rows)?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    });
+    expect(document.activeElement === field).toBe(keeps);
+  });
+});

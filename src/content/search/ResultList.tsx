@@ -8,7 +8,7 @@ import { tapHandlers } from '../tap';
 // A tap outside any row drops the focus, which hides the keyboard.
 const dropFocus = (event: PointerEvent<HTMLElement>) => {
   if (
-    (event.target as HTMLElement).closest('ion-item') === null &&
+    (event.target as HTMLElement).closest('.q-result') === null &&
     document.activeElement instanceof HTMLElement
   ) {
     document.activeElement.blur();
