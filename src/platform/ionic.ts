@@ -18,11 +18,12 @@ export function setupIonic(config: { mode: 'md'; hardwareBackButton: boolean }):
  * Registers the two elements of the first screen, which the built page already holds: each takes
  * its mode from the set-up the moment it is registered. Upgrading them (the app's tap feedback and
  * back button, the ripples) is work the view tree need not wait for, so the start asks for it once
- * the view tree runs.
+ * the view tree runs. The ripples come in the task after the app's element: upgraded together they
+ * held the page for one long task.
  */
 export function defineFirstScreen(): void {
   defineApp();
-  defineRipple();
+  setTimeout(defineRipple, 0);
 }
 
 /** Resolves once the toolkit has drawn `element` for the first time (at once for none). */
