@@ -16,7 +16,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import process from 'node:process';
@@ -1013,10 +1013,26 @@ async function mainRun(browser, url) {
 const BIG_BUDGET = { start: 1.1, live: 1.1, js: 1.1, build: 3, keystrokeMs: 16 };
 const BIG_QUERY = 'harbour tide';
 
-/** Quorvane's build and the big app's (scripts/big-app.mjs, made afresh), each timed from the same state. */
+/**
+ * Quorvane's build and the big app's (scripts/big-app.mjs, made afresh), each timed from the same
+ * state: first from the photos, as on a fresh clone (each app's packaged pictures, which the build
+ * keeps in node_modules/.cache/app-pictures/<app> as build/packagedPictures.ts does, removed first),
+ * then again with them kept, as every build after.
+ */
 async function bigBuilds() {
   const { build } = await import('vite');
-  const timed = async (/** @type {string} */ outDir, /** @type {Record<string, string>} */ env) => {
+  const timed = async (
+    /** @type {string} */ outDir,
+    /** @type {Record<string, string>} */ env,
+    /** @type {'cold' | 'warm'} */ state,
+  ) => {
+    if (state === 'cold') {
+      const app = env.APP ?? process.env.APP ?? 'quorvane';
+      await rm(path.join(ROOT, 'node_modules', '.cache', 'app-pictures', app), {
+        recursive: true,
+        force: true,
+      });
+    }
     const before = { ...process.env };
     Object.assign(process.env, env);
     const started = performance.now();
@@ -1032,9 +1048,13 @@ async function bigBuilds() {
     return performance.now() - started;
   };
   const apps = await makeBigApp(path.join(RESULTS, 'big'));
-  const quorvaneMs = await timed(path.join(RESULTS, 'big', 'dist-quorvane'), {});
+  const quorvaneDist = path.join(RESULTS, 'big', 'dist-quorvane');
   const dist = path.join(RESULTS, 'big', 'dist');
-  const bigMs = await timed(dist, { APPS_DIR: apps, APP: BIG_APP });
+  const bigEnv = { APPS_DIR: apps, APP: BIG_APP };
+  const quorvaneMs = await timed(quorvaneDist, {}, 'cold');
+  const bigMs = await timed(dist, bigEnv, 'cold');
+  const quorvaneWarmMs = await timed(quorvaneDist, {}, 'warm');
+  const bigWarmMs = await timed(dist, bigEnv, 'warm');
   const app = JSON.parse(readFileSync(path.join(apps, BIG_APP, 'app.json'), 'utf8'));
   const home = app.pages.find((/** @type {{ route: string }} */ page) => page.route === app.homeRoute);
   const picture = app.items.find((/** @type {{ id: string }} */ item) => item.id === home.items[0]).picture;
@@ -1042,6 +1062,8 @@ async function bigBuilds() {
     dist,
     quorvaneMs,
     bigMs,
+    quorvaneWarmMs,
+    bigWarmMs,
     picture: new RegExp(`${path.basename(picture, '.jpg')}[\\w-]*\\.\\w+$`),
     found: await foundTitles(app.pages, BIG_QUERY),
   };
@@ -1173,7 +1195,7 @@ async function bigKeystrokes(browser, url, found) {
 
 /**
  * The big app's figures against Quorvane's of the same run, as table rows and a part of the last line.
- * @param {{ quorvaneMs: number, bigMs: number }} builds
+ * @param {{ quorvaneMs: number, bigMs: number, quorvaneWarmMs: number, bigWarmMs: number }} builds
  * @param {{ start: number, live: number }[]} runs
  * @param {number[]} keystrokes
  * @param {{ start: number, live: number, js: number, bigJs: number }} quorvane
@@ -1184,6 +1206,7 @@ function bigReport(builds, runs, keystrokes, quorvane) {
   const live = median(runs.map((run) => run.live)) / quorvane.live;
   const js = quorvane.bigJs / quorvane.js;
   const build = builds.bigMs / builds.quorvaneMs;
+  const warmBuild = builds.bigWarmMs / builds.quorvaneWarmMs;
   const keystroke = Math.max(...keystrokes);
   const ok = {
     start: start <= BIG_BUDGET.start,
@@ -1205,11 +1228,18 @@ function bigReport(builds, runs, keystrokes, quorvane) {
       mark(ok.js),
     ],
     [
-      'big app: build / Quorvane’s',
+      'big app: build from its photos / Quorvane’s',
       x(build),
       `${ms(builds.bigMs)} / ${ms(builds.quorvaneMs)}`,
       `<= ${BIG_BUDGET.build}x`,
       mark(ok.build),
+    ],
+    [
+      'big app: build with its pictures kept / Quorvane’s',
+      x(warmBuild),
+      `${ms(builds.bigWarmMs)} / ${ms(builds.quorvaneWarmMs)}`,
+      '',
+      '',
     ],
     [
       'big app: search keystroke to frame, worst',
@@ -1221,7 +1251,7 @@ function bigReport(builds, runs, keystrokes, quorvane) {
   ];
   const line =
     `big start ${x(start)} live ${x(live)} js ${x(js)} (${Math.round(quorvane.bigJs / 1000)} KB gz) ` +
-    `build ${x(build)} keystroke ${ms(keystroke)}`;
+    `build ${x(build)} (kept ${x(warmBuild)}) keystroke ${ms(keystroke)}`;
   return { rows, line, ok: Object.values(ok).every(Boolean) };
 }
 
