@@ -47,18 +47,24 @@ function crossProblems(folder: string, file: string, app: Json, accounts: Json |
   const ids = items.map((item) => text(item.id));
   const known = (list: (string | undefined)[]) => list.filter((entry) => entry !== undefined);
 
-  const unique = (list: (string | undefined)[], at: (index: number) => string, what: string) =>
+  // Sets and maps rather than lists searched: a big app names thousands of tiles.
+  const unique = (list: (string | undefined)[], at: (index: number) => string, what: string) => {
+    const firsts = new Map<string, number>();
     list.forEach((value, index) => {
-      const first = list.indexOf(value);
-      if (value !== undefined && first !== index)
-        add(file, at(index), value, `${what} of its own (${at(first)} has this one)`);
+      if (value === undefined) return;
+      const first = firsts.get(value);
+      if (first === undefined) firsts.set(value, index);
+      else add(file, at(index), value, `${what} of its own (${at(first)} has this one)`);
     });
+  };
   unique(routes, (i) => `/pages/${i}/route`, 'a route');
   unique(ids, (i) => `/items/${i}/id`, 'an id');
 
+  const routeSet = new Set(routes);
+  const idSet = new Set(ids);
   const page = (value: unknown, at: string) => {
     const route = text(value);
-    if (route !== undefined && !routes.includes(route))
+    if (route !== undefined && !routeSet.has(route))
       add(file, at, route, `the route of one of /pages${nearest(route, known(routes))}`);
   };
   page(app.homeRoute, '/homeRoute');
@@ -68,7 +74,7 @@ function crossProblems(folder: string, file: string, app: Json, accounts: Json |
   pages.forEach((entry, i) => {
     const shownIds = Array.isArray(entry.items) ? entry.items : [];
     shownIds.forEach((id, j) => {
-      if (typeof id === 'string' && !ids.includes(id))
+      if (typeof id === 'string' && !idSet.has(id))
         add(file, `/pages/${i}/items/${j}`, id, `the id of one of /items${nearest(id, known(ids))}`);
     });
   });
@@ -109,8 +115,11 @@ function crossProblems(folder: string, file: string, app: Json, accounts: Json |
       );
   });
   const photos = path.join(folder, 'pictures');
+  const hasPhoto = new Map<string, boolean>();
   for (const [at, picture] of pictures) {
-    if (typeof picture !== 'string' || photoOf(photos, picture) !== undefined) continue;
+    if (typeof picture !== 'string') continue;
+    if (!hasPhoto.has(picture)) hasPhoto.set(picture, photoOf(photos, picture) !== undefined);
+    if (hasPhoto.get(picture) === true) continue;
     const photo = path.posix.join(file.replace(/app\.json$/, 'pictures'), photoBase(picture));
     add(file, at, picture, `a picture with its photo, ${photo}.png (or .jpg)`);
   }
@@ -131,8 +140,9 @@ function crossProblems(folder: string, file: string, app: Json, accounts: Json |
           `the address the link card of app.json /items/${i} opens`,
         );
     const cardIds = cards.map((card) => card.id);
+    const cardIdSet = new Set(cardIds);
     for (const [id, address] of Object.entries(links)) {
-      if (!cardIds.includes(id))
+      if (!cardIdSet.has(id))
         add(
           accountsFile,
           `/linkUrls/${id}`,
