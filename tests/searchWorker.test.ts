@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
 import type { MatchAnswer, MatchRequest } from '../src/content/search/matchWorker';
 import { findPages, prepareSearch, searchPages } from '../src/content/search/searchPages';
@@ -43,6 +43,8 @@ class FakeWorker {
 }
 
 beforeAll(async () => {
+  // The worker's look-ahead is a chain of tasks; fake timers run it to its end however busy the host.
+  vi.useFakeTimers();
   Object.assign(globalThis, {
     Worker: FakeWorker,
     self: {
@@ -55,6 +57,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
+  vi.useRealTimers();
   Reflect.deleteProperty(globalThis, 'Worker');
   Reflect.deleteProperty(globalThis, 'self');
 });
@@ -71,7 +74,12 @@ const pages = [
   page('tide', ['harbour', 'tide', 'times']),
 ];
 const titles = (found: PageConfig[]) => found.map((p) => p.title);
-const settled = () => new Promise((done) => setTimeout(done, 50));
+const settled = () => vi.runAllTimersAsync();
+// A query's answer, once every task it takes (and every look-ahead after it) has run.
+const answered = async <T>(asking: Promise<T>): Promise<T> => {
+  await settled();
+  return asking;
+};
 
 describe('the matcher in a worker', () => {
   it.each([
@@ -84,7 +92,7 @@ describe('the matcher in a worker', () => {
     'pagos tramites pagos tramites pagos tramites',
   ])('finds for %j what the page itself finds', async (query) => {
     const config = configOf(...pages);
-    expect(titles(await findPages(query, config))).toEqual(titles(searchPages(query, config)));
+    expect(titles(await answered(findPages(query, config)))).toEqual(titles(searchPages(query, config)));
   });
 
   it('has the answer to the next letter before it is typed, and to the first once the search is set up, answered or known', async () => {
@@ -92,15 +100,15 @@ describe('the matcher in a worker', () => {
     prepareSearch(config);
     await settled();
     asked.length = 0;
-    expect(titles(await findPages('H', config))).toEqual(titles(searchPages('h', config)));
+    expect(titles(await answered(findPages('H', config)))).toEqual(titles(searchPages('h', config)));
     await settled();
-    expect(titles(await findPages('Ha', config))).toEqual(titles(searchPages('ha', config)));
+    expect(titles(await answered(findPages('Ha', config)))).toEqual(titles(searchPages('ha', config)));
     expect(asked).toEqual([]);
-    await findPages('Harbour', config);
+    await answered(findPages('Harbour', config));
     expect(asked).toEqual(['harbour']);
     await settled();
     for (const next of ['Harbour ', 'Harboura', 'HarbourS']) {
-      expect(titles(await findPages(next, config))).toEqual(titles(searchPages(next, config)));
+      expect(titles(await answered(findPages(next, config)))).toEqual(titles(searchPages(next, config)));
     }
     expect(asked).toEqual(['harbour']);
   });
@@ -114,7 +122,7 @@ describe('the matcher in a worker', () => {
         const early = findPages('noticias', config);
         await settled();
         expect(titles(await early)).toEqual(titles(searchPages('noticias', config)));
-        expect(titles(await findPages('municipios', config))).toEqual(
+        expect(titles(await answered(findPages('municipios', config)))).toEqual(
           titles(searchPages('municipios', config)),
         );
       } finally {
