@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app as quorvane } from '../src/app/config/app';
 import { ScreenStorage } from '../src/app/shell/screenStorage';
 import { appTheme } from '../src/app/theme';
@@ -12,7 +12,9 @@ import {
   ScreenHooksContext,
 } from '../src/content/context';
 import type { PageConfig } from '../src/content/model';
-import { ResultList } from '../src/content/search/ResultList';
+import { SearchContext, SearchMode, SearchResults } from '../src/content/search/holders';
+import { ROWS_AT_ONCE, ROWS_FIRST, ResultList } from '../src/content/search/ResultList';
+import { BodyOrResults } from '../src/content/search/screenSearch';
 
 const page = (title: string): PageConfig =>
   ({ route: `/${title}`, title, keywords: [title] }) as unknown as PageConfig;
@@ -27,16 +29,20 @@ const hooks: ScreenHooks = {
   storage: new ScreenStorage(),
 };
 
-function draw(pages: PageConfig[]) {
+const theme = appTheme(quorvane.colorScheme);
+
+function drawn(element: React.ReactNode) {
   act(() =>
     root.render(
       <ContentHostContext.Provider value={host}>
-        <ScreenHooksContext.Provider value={hooks}>
-          <ResultList pages={pages} theme={appTheme(quorvane.colorScheme)} />
-        </ScreenHooksContext.Provider>
+        <ScreenHooksContext.Provider value={hooks}>{element}</ScreenHooksContext.Provider>
       </ContentHostContext.Provider>,
     ),
   );
+}
+
+function draw(pages: PageConfig[] | undefined) {
+  drawn(<ResultList pages={pages} theme={theme} />);
   return [...document.querySelectorAll('button')];
 }
 
@@ -60,6 +66,83 @@ describe('ResultList', () => {
     expect(next.map((row) => row.textContent)).toEqual(['tide', 'beach']);
     for (const row of next) row.click();
     expect(asked).toEqual(['/tide', '/beach']);
+  });
+
+  it('draws the top rows empty and unseen ahead of the first list, which then fills those rows', () => {
+    const ahead = draw(undefined);
+    expect(ahead).toHaveLength(ROWS_FIRST);
+    expect(ahead.map((row) => row.textContent).join('')).toBe('');
+    expect(document.querySelector('.q-results')?.classList.contains('q-results-ahead')).toBe(true);
+    for (const row of ahead) row.click();
+    expect(asked).toEqual([]);
+
+    const first = draw([beach, harbour]);
+    expect(first).toEqual(ahead.slice(0, 2));
+    expect(first.map((row) => row.textContent)).toEqual(['beach', 'harbour']);
+    expect(document.querySelector('.q-results')?.classList.contains('q-results-ahead')).toBe(false);
+  });
+
+  it('draws the top of a list that appears, the rest once its end is seen, and a screenful for one replacing it', () => {
+    const many = (name: string) => Array.from({ length: 40 }, (_, n) => page(`${name}${n}`));
+    const seen: (() => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          seen.push(() => callback([{ isIntersecting: true }]));
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const first = many('a');
+      draw(undefined);
+      expect(draw(first)).toHaveLength(ROWS_FIRST);
+      act(() => seen.at(-1)?.());
+      expect(document.querySelectorAll('button')).toHaveLength(ROWS_FIRST + ROWS_AT_ONCE);
+      const next = draw(many('b'));
+      expect(next).toHaveLength(ROWS_AT_ONCE);
+      expect(next.at(-1)?.textContent).toBe(`b${ROWS_AT_ONCE - 1}`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('the rows drawn ahead', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('come once the bar has slid in, and go when it closes or the list shows', async () => {
+    vi.useFakeTimers();
+    const search = { mode: new SearchMode(), results: new SearchResults() };
+    drawn(
+      <SearchContext.Provider value={search}>
+        <BodyOrResults body={<p>body</p>} theme={theme} />
+      </SearchContext.Provider>,
+    );
+    const ahead = () => document.querySelectorAll('.q-results-ahead .q-result').length;
+    await act(() => search.mode.open());
+    await act(() => vi.advanceTimersByTimeAsync(399));
+    // The bar is still sliding in: its frames are left alone.
+    expect(ahead()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await vi.waitFor(() => expect(ahead()).toBe(ROWS_FIRST));
+
+    await act(() => search.results.showResults([tide]));
+    expect(ahead()).toBe(0);
+    expect(document.querySelector('.q-results')?.textContent).toBe('tide');
+    await act(() => search.results.clear());
+    expect(ahead()).toBe(ROWS_FIRST);
+
+    await act(() => search.mode.close());
+    expect(document.querySelector('.q-results')).toBeNull();
+    await act(() => search.mode.open());
+    await act(() => search.mode.close());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(document.querySelector('.q-results')).toBeNull();
   });
 });
 

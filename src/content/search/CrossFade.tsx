@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 
-/** Two children stacked to fill the area; 200 ms linear fade to the second while `showSecond`. */
+/**
+ * Two children stacked to fill the area; 200 ms linear fade to the second while `showSecond`. The first,
+ * faded, is inert; the second, while not shown, is nothing or unseen by itself: made inert, its whole
+ * subtree would be restyled in the frame that shows it.
+ */
 export function CrossFade({
   first,
   second,
@@ -15,9 +19,7 @@ export function CrossFade({
       <div className={showSecond ? 'q-fade-child q-faded' : 'q-fade-child'} inert={showSecond}>
         {first}
       </div>
-      <div className={showSecond ? 'q-fade-child' : 'q-fade-child q-faded'} inert={!showSecond}>
-        {second}
-      </div>
+      <div className={showSecond ? 'q-fade-child' : 'q-fade-child q-faded'}>{second}</div>
     </div>
   );
 }

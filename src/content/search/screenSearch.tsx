@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { useKept } from '../context';
 import type { ContentConfig, PageConfig, Theme } from '../model';
 import { CrossFade } from './CrossFade';
@@ -68,7 +68,7 @@ export function useSearchHolders(config: ContentConfig): {
 }
 
 /** The result list of ./ResultList, drawn once its code is there. */
-function OnDemandResultList(props: { pages: readonly PageConfig[]; theme: Theme }) {
+function OnDemandResultList(props: { pages: readonly PageConfig[] | undefined; theme: Theme }) {
   if (resultList !== undefined) return <resultList.ResultList {...props} />;
   return (
     <Suspense fallback={null}>
@@ -77,14 +77,48 @@ function OnDemandResultList(props: { pages: readonly PageConfig[]; theme: Theme 
   );
 }
 
-/** The page body, cross-faded to the list of what the screen's search found while it has found anything. */
+// The bar's slide-in (styles.css): the rows drawn ahead wait for it, so as not to cost it a frame.
+const BAR_SLIDE_MS = 400;
+
+/** Whether the bar has been open for its slide-in, and the list's code is there. */
+function useListAhead(mode: SearchMode): boolean {
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      clearTimeout(timer);
+      if (mode.value !== 'open') {
+        setAhead(false);
+        return;
+      }
+      timer = setTimeout(() => {
+        void resultListCode().then(() => setAhead(mode.value === 'open'));
+      }, BAR_SLIDE_MS);
+    };
+    follow();
+    const unsubscribe = mode.subscribe(follow);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [mode]);
+  return ahead;
+}
+
+/**
+ * The page body, cross-faded to the list of what the screen's search found while it has found anything.
+ * While the bar is open and nothing is found, the list's rows are drawn ahead, unseen.
+ */
 export function BodyOrResults({ body, theme }: { body: ReactNode; theme: Theme }) {
-  const found = useHolder(useScreenSearch().results);
+  const { mode, results } = useScreenSearch();
+  const found = useHolder(results);
+  const ahead = useListAhead(mode);
+  const pages = found.kind === 'results' ? found.pages : undefined;
   return (
     <CrossFade
-      showSecond={found.kind === 'results'}
+      showSecond={pages !== undefined}
       first={body}
-      second={found.kind === 'results' ? <OnDemandResultList pages={found.pages} theme={theme} /> : null}
+      second={pages !== undefined || ahead ? <OnDemandResultList pages={pages} theme={theme} /> : null}
     />
   );
 }
