@@ -13,7 +13,7 @@ import {
 } from '../src/content/context';
 import type { PageConfig } from '../src/content/model';
 import { SearchContext, SearchMode, SearchResults } from '../src/content/search/holders';
-import { ROWS_AT_ONCE, ROWS_FIRST, ResultList } from '../src/content/search/ResultList';
+import { ResultList, ROWS_AT_ONCE, ROWS_FIRST } from '../src/content/search/ResultList';
 import { BodyOrResults } from '../src/content/search/screenSearch';
 
 const page = (title: string): PageConfig =>
@@ -125,10 +125,14 @@ describe('the rows drawn ahead', () => {
     );
     const ahead = () => document.querySelectorAll('.q-results-ahead .q-result').length;
     await act(() => search.mode.open());
-    await act(() => vi.advanceTimersByTimeAsync(399));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(399);
+    });
     // The bar is still sliding in: its frames are left alone.
     expect(ahead()).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     await vi.waitFor(() => expect(ahead()).toBe(ROWS_FIRST));
 
     await act(() => search.results.showResults([tide]));
@@ -141,7 +145,9 @@ describe('the rows drawn ahead', () => {
     expect(document.querySelector('.q-results')).toBeNull();
     await act(() => search.mode.open());
     await act(() => search.mode.close());
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(document.querySelector('.q-results')).toBeNull();
   });
 });
