@@ -3,5 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-npx vite build
+node scripts/wide-pool.mjs npx vite build
 exec bash scripts/preview.sh
