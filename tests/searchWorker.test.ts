@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ContentConfig, ItemRegistry, PageConfig } from '../src/content/model';
-import type { MatchAnswer, MatchRequest } from '../src/content/search/matchWorker';
+import { lettersOf } from '../src/content/search/keyMatch';
+import type { MatchAnswers, MatchRequest } from '../src/content/search/matchWorker';
 import { findPages, prepareSearch, searchPages } from '../src/content/search/searchPages';
 
 // The worker's own module runs here, on a scope of its own; the page's side speaks to it through a
@@ -8,10 +9,13 @@ import { findPages, prepareSearch, searchPages } from '../src/content/search/sea
 type Listener<T> = (event: { data: T }) => void;
 const scope: { listeners: Listener<MatchRequest>[]; page?: FakeWorker } = { listeners: [] };
 const asked: string[] = [];
+// Answers whose places were copied over rather than handed over with their buffer.
+const copied: string[] = [];
+let messages = 0;
 let failing: 'no' | 'at once' | 'as it starts' = 'no';
 
 class FakeWorker {
-  readonly #listeners = new Map<string, ((event: { data?: MatchAnswer }) => void)[]>();
+  readonly #listeners = new Map<string, ((event: { data?: MatchAnswers }) => void)[]>();
 
   constructor() {
     if (failing === 'at once') throw new DOMException('The script cannot be loaded', 'SecurityError');
@@ -19,7 +23,7 @@ class FakeWorker {
     if (failing === 'as it starts') setTimeout(() => this.#emit('error', {}), 0);
   }
 
-  addEventListener(type: string, listener: (event: { data?: MatchAnswer }) => void) {
+  addEventListener(type: string, listener: (event: { data?: MatchAnswers }) => void) {
     this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
   }
 
@@ -33,11 +37,12 @@ class FakeWorker {
 
   terminate() {}
 
-  answer(data: MatchAnswer) {
+  answer(data: MatchAnswers) {
+    messages++;
     setTimeout(() => this.#emit('message', { data }), 0);
   }
 
-  #emit(type: string, event: { data?: MatchAnswer }) {
+  #emit(type: string, event: { data?: MatchAnswers }) {
     for (const listener of this.#listeners.get(type) ?? []) listener(event);
   }
 }
@@ -50,7 +55,12 @@ beforeAll(async () => {
     self: {
       addEventListener: (_type: 'message', listener: Listener<MatchRequest>) =>
         scope.listeners.push(listener),
-      postMessage: (answer: MatchAnswer) => scope.page?.answer(answer),
+      postMessage: (answers: MatchAnswers, transfer: Transferable[] = []) => {
+        for (const { query, found } of [...answers.ahead, ...(answers.asked ? [answers.asked] : [])]) {
+          if (!transfer.includes(found.buffer)) copied.push(query);
+        }
+        scope.page?.answer(structuredClone(answers, { transfer }));
+      },
     },
   });
   await import('../src/content/search/matchWorker');
@@ -111,7 +121,29 @@ describe('the matcher in a worker', () => {
       expect(titles(await answered(findPages(next, config)))).toEqual(titles(searchPages(next, config)));
     }
     expect(asked).toEqual(['harbour']);
+    expect(copied).toEqual([]);
   });
+
+  it('sends the look-ahead a few answers at a time', async () => {
+    const config = configOf(...pages);
+    messages = 0;
+    prepareSearch(config);
+    await settled();
+    const keys = pages.map((p) => p.keywords.join(' '));
+    expect(messages).toBe(Math.ceil(new Set(lettersOf(keys)).size / 8));
+  });
+
+  it.each([1, 2, 3, 4])(
+    'answers a letter asked while its answer, made ahead, waits to be sent (%i tasks in)',
+    async (tasks) => {
+      const config = configOf(...pages);
+      const [first] = lettersOf(pages.map((p) => p.keywords.join(' ')));
+      prepareSearch(config);
+      for (let task = 0; task < tasks; task++) await vi.advanceTimersToNextTimerAsync();
+      const found = findPages(first ?? '', config);
+      expect(titles(await answered(found))).toEqual(titles(searchPages(first ?? '', config)));
+    },
+  );
 
   it.each(['at once', 'as it starts'] as const)(
     'leaves the match to the page when the worker fails %s',

@@ -1,6 +1,6 @@
 import type { ContentConfig, ItemRegistry, PageConfig } from '../model';
 import { type KeyMatch, keyMatch } from './keyMatch';
-import type { MatchAnswer, MatchRequest } from './matchWorker';
+import type { MatchAnswers, MatchRequest } from './matchWorker';
 
 /**
  * The search's keys: every page's keywords joined by single spaces, pages with equal keys sharing one
@@ -29,14 +29,16 @@ const ANSWERS_KEPT = 512;
 /** The matcher in a worker of its own; queries are answered in the order asked. */
 class WorkerMatch {
   readonly #worker: Worker;
-  readonly #waiting: ((found: readonly number[] | undefined) => void)[] = [];
-  readonly #answers = new Map<string, readonly number[]>();
+  readonly #waiting: ((found: Uint32Array | undefined) => void)[] = [];
+  readonly #answers = new Map<string, Uint32Array>();
 
   constructor(keys: readonly string[], onFailure: () => void) {
     this.#worker = new Worker(new URL('./matchWorker.ts', import.meta.url), { type: 'module' });
-    this.#worker.addEventListener('message', ({ data }: MessageEvent<MatchAnswer>) => {
-      this.#keep(data.query, data.found);
-      if (!data.ahead) this.#waiting.shift()?.(data.found);
+    this.#worker.addEventListener('message', ({ data }: MessageEvent<MatchAnswers>) => {
+      for (const answer of data.ahead) this.#keep(answer.query, answer.found);
+      if (data.asked === undefined) return;
+      this.#keep(data.asked.query, data.asked.found);
+      this.#waiting.shift()?.(data.asked.found);
     });
     // A worker that cannot start (no script, a policy refusing it) leaves the match to the page.
     this.#worker.addEventListener('error', () => {
@@ -47,7 +49,7 @@ class WorkerMatch {
     this.#worker.postMessage({ keys } satisfies MatchRequest);
   }
 
-  #keep(query: string, found: readonly number[]): void {
+  #keep(query: string, found: Uint32Array): void {
     this.#answers.delete(query);
     this.#answers.set(query, found);
     if (this.#answers.size > ANSWERS_KEPT) this.#answers.delete(this.#answers.keys().next().value ?? '');
@@ -57,7 +59,7 @@ class WorkerMatch {
    * The places of the keys `query` matches, or undefined when the worker has failed. Known already
    * for most keystrokes: the worker answers ahead the texts one more letter makes.
    */
-  find(query: string): Promise<readonly number[] | undefined> {
+  find(query: string): Promise<Uint32Array | undefined> {
     // The matcher compares in lower case, so the answer for a text is that of its lower case.
     const asked = query.toLowerCase();
     const known = this.#answers.get(asked);
@@ -108,7 +110,7 @@ const localMatch = (index: Index): KeyMatch => {
 };
 
 /** The pages of the keys found, each page once, in the keys' order. */
-function pagesOf(index: Keys, found: readonly number[]): PageConfig[] {
+function pagesOf(index: Keys, found: Iterable<number>): PageConfig[] {
   const pages = new Set<PageConfig>();
   for (const place of found) for (const page of index.pages[place] ?? []) pages.add(page);
   return [...pages];
