@@ -23,7 +23,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { pushAnimation, referencePage } from './benchReference.mjs';
+import { keystrokeReferencePage, pushAnimation, referencePage } from './benchReference.mjs';
 import { BIG_APP, makeBigApp } from './big-app.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { loadTypeScript } from './typescript.mjs';
@@ -1012,6 +1012,8 @@ async function mainRun(browser, url) {
 // must not grow with the app.
 const BIG_BUDGET = { start: 1.1, live: 1.1, js: 1.1, build: 3, keystrokeMs: 16 };
 const BIG_QUERY = 'harbour tide';
+// The rows a search list replacing a list draws at once (ROWS_AT_ONCE, src/content/search/ResultList.tsx).
+const ROWS_AT_ONCE = 18;
 
 /**
  * Quorvane's build and the big app's (scripts/big-app.mjs, made afresh), each timed from the same
@@ -1119,8 +1121,58 @@ async function bigRun(browser, url, picture) {
 }
 
 /**
- * Each keystroke of a query typed into the big app's search, at the bench's CPU slowdown: from its
- * input event to the frame that first shows its results.
+ * Each keystroke of the big app's query typed into the focused search field of `page`, at the bench's
+ * CPU slowdown: from its input event to the frame that first shows its results.
+ * @param {Page} page
+ * @param {string[][]} found the titles listed after each keystroke
+ */
+async function typedKeystrokes(page, found) {
+  await page.evaluate((lists) => {
+    /** @type {number[]} */
+    const times = [];
+    /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes = times;
+    // Only the rows drawn at once are compared: the rest come as the list is scrolled.
+    const shows = (/** @type {string[]} */ titles) => {
+      const results = document.querySelector('.q-screen[aria-hidden="false"] .q-results');
+      if (results === null) return false;
+      if (titles.length === 0) return results.querySelector('.q-no-matches') !== null;
+      const rows = [...results.querySelectorAll('.q-result-title')].map((title) => title.textContent);
+      return rows.length > 0 && rows.join('\n') === titles.slice(0, rows.length).join('\n');
+    };
+    let typed = 0;
+    document.addEventListener(
+      'input',
+      (event) => {
+        const titles = /** @type {string[]} */ (lists[typed++]);
+        const frame = () => {
+          if (!shows(titles)) requestAnimationFrame(frame);
+          else requestAnimationFrame((shown) => times.push(shown - event.timeStamp));
+        };
+        requestAnimationFrame(frame);
+      },
+      true,
+    );
+  }, found);
+  for (const letter of BIG_QUERY) {
+    await page.keyboard.press(letter === ' ' ? 'Space' : letter);
+    await page.waitForTimeout(200);
+  }
+  await page
+    .waitForFunction(
+      (count) =>
+        /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes.length === count,
+      BIG_QUERY.length,
+      { timeout: 10_000 },
+    )
+    .catch(() => {
+      throw new Error(`The search did not list what the big app's matcher finds for "${BIG_QUERY}"`);
+    });
+  return page.evaluate(() => /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes);
+}
+
+/**
+ * The big app's keystrokes, and its screen as it stood once the search bar was open, for the
+ * keystroke's reference.
  * @param {Browser} browser
  * @param {string} url
  * @param {string[][]} found the titles listed after each keystroke
@@ -1130,7 +1182,8 @@ async function bigKeystrokes(browser, url, found) {
   try {
     await page.goto(url);
     await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__bench.live !== undefined);
-    await topScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
+    // Tapped, as on a phone: a mouse left resting on the bar would have each frame test what it hovers.
+    await tap(page, topScreen(page).getByRole('button', { name: 'Search', exact: true }));
     await topScreen(page).getByRole('textbox', { name: 'Search' }).waitFor();
     // The bar's opening fetches the matcher and every page's keywords; the screens one tap away are
     // built while the app is idle, each in a long task of its own: the typing starts once they are.
@@ -1145,49 +1198,26 @@ async function bigKeystrokes(browser, url, found) {
       null,
       { timeout: 30_000, polling: 100 },
     );
-    await page.evaluate((lists) => {
-      /** @type {number[]} */
-      const times = [];
-      /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes = times;
-      // Only the rows drawn at once are compared: the rest come as the list is scrolled.
-      const shows = (/** @type {string[]} */ titles) => {
-        const results = document.querySelector('.q-screen[aria-hidden="false"] .q-results');
-        if (results === null) return false;
-        if (titles.length === 0) return results.querySelector('.q-no-matches') !== null;
-        const rows = [...results.querySelectorAll('.q-result-title')].map((title) => title.textContent);
-        return rows.length > 0 && rows.join('\n') === titles.slice(0, rows.length).join('\n');
-      };
-      let typed = 0;
-      document.addEventListener(
-        'input',
-        (event) => {
-          const titles = /** @type {string[]} */ (lists[typed++]);
-          const frame = () => {
-            if (!shows(titles)) requestAnimationFrame(frame);
-            else requestAnimationFrame((shown) => times.push(shown - event.timeStamp));
-          };
-          requestAnimationFrame(frame);
-        },
-        true,
-      );
-    }, found);
-    for (const letter of BIG_QUERY) {
-      await page.keyboard.press(letter === ' ' ? 'Space' : letter);
-      await page.waitForTimeout(200);
-    }
-    await page
-      .waitForFunction(
-        (count) =>
-          /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes.length === count,
-        BIG_QUERY.length,
-        { timeout: 10_000 },
-      )
-      .catch(() => {
-        throw new Error(`The big app's search did not list what its matcher finds for "${BIG_QUERY}"`);
-      });
-    return page.evaluate(
-      () => /** @type {typeof window & { __keystrokes: number[] }} */ (window).__keystrokes,
-    );
+    const screen = await topScreen(page).evaluate((element) => element.outerHTML);
+    return { times: await typedKeystrokes(page, found), screen };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The same keystrokes on their reference (the path `/__keystroke/` of the big app's `url`).
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string[][]} found
+ */
+async function referenceKeystrokes(browser, url, found) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(`${url}/__keystroke/`);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    return await typedKeystrokes(page, found);
   } finally {
     await context.close();
   }
@@ -1197,7 +1227,7 @@ async function bigKeystrokes(browser, url, found) {
  * The big app's figures against Quorvane's of the same run, as table rows and a part of the last line.
  * @param {{ quorvaneMs: number, bigMs: number, quorvaneWarmMs: number, bigWarmMs: number }} builds
  * @param {{ start: number, live: number }[]} runs
- * @param {number[]} keystrokes
+ * @param {{ app: number[], reference: number[] }} keystrokes the app's, and their reference's
  * @param {{ start: number, live: number, js: number, bigJs: number }} quorvane
  */
 function bigReport(builds, runs, keystrokes, quorvane) {
@@ -1207,13 +1237,14 @@ function bigReport(builds, runs, keystrokes, quorvane) {
   const js = quorvane.bigJs / quorvane.js;
   const build = builds.bigMs / builds.quorvaneMs;
   const warmBuild = builds.bigWarmMs / builds.quorvaneWarmMs;
-  const keystroke = Math.max(...keystrokes);
+  const keystroke = Math.max(...keystrokes.app);
+  const referenceKeystroke = Math.max(...keystrokes.reference);
   const ok = {
     start: start <= BIG_BUDGET.start,
     live: live <= BIG_BUDGET.live,
     js: js <= BIG_BUDGET.js,
     build: build <= BIG_BUDGET.build,
-    keystroke: keystrokes.length === BIG_QUERY.length && keystroke <= BIG_BUDGET.keystrokeMs,
+    keystroke: keystrokes.app.length === BIG_QUERY.length && keystroke <= BIG_BUDGET.keystrokeMs,
   };
   const mark = (/** @type {boolean} */ fine) => (fine ? 'ok' : 'OVER');
   const x = (/** @type {number} */ v) => `${v.toFixed(2)}x`;
@@ -1244,14 +1275,21 @@ function bigReport(builds, runs, keystrokes, quorvane) {
     [
       'big app: search keystroke to frame, worst',
       ms(keystroke),
-      keystrokes.map(Math.round).join(' '),
+      keystrokes.app.map(Math.round).join(' '),
       `<= ${BIG_BUDGET.keystrokeMs} ms`,
       mark(ok.keystroke),
+    ],
+    [
+      'keystroke reference: no script, worst',
+      ms(referenceKeystroke),
+      keystrokes.reference.map(Math.round).join(' '),
+      '',
+      '',
     ],
   ];
   const line =
     `big start ${x(start)} live ${x(live)} js ${x(js)} (${Math.round(quorvane.bigJs / 1000)} KB gz) ` +
-    `build ${x(build)} (kept ${x(warmBuild)}) keystroke ${ms(keystroke)}`;
+    `build ${x(build)} (kept ${x(warmBuild)}) keystroke ${ms(keystroke)} (reference ${ms(referenceKeystroke)})`;
   return { rows, line, ok: Object.values(ok).every(Boolean) };
 }
 
@@ -1331,11 +1369,22 @@ async function main() {
     ],
   });
   const baseServer = baseline === undefined ? undefined : await serve(baseline, new Map());
-  const bigServer = await serve(builds.dist, new Map());
+  const bigBuilt = await readFile(path.join(builds.dist, 'index.html'), 'utf8');
+  const bigServer = await serve(
+    builds.dist,
+    new Map([
+      [
+        '/__keystroke/',
+        () => keystrokeReferencePage(bigBuilt, searchScreen ?? '', builds.found, ROWS_AT_ONCE),
+      ],
+    ]),
+  );
   /** @type {{ start: number, live: number }[]} */
   const big = [];
-  /** @type {number[]} */
-  let keystrokes = [];
+  /** @type {{ app: number[], reference: number[] }} */
+  const keystrokes = { app: [], reference: [] };
+  /** @type {string | undefined} */
+  let searchScreen;
   /** @type {AppRun[]} */
   const app = [];
   /** @type {AppRun[]} */
@@ -1390,7 +1439,10 @@ async function main() {
       `deep: stacks ${SHALLOW_DEPTH} and ${DEEP_DEPTH} deep, ${DEEP_TAPS} taps each in turn\n`,
     );
     deep = await deepRun(browser, `${server.url}/`);
-    keystrokes = await bigKeystrokes(browser, `${bigServer.url}/`, builds.found);
+    const typed = await bigKeystrokes(browser, `${bigServer.url}/`, builds.found);
+    keystrokes.app = typed.times;
+    searchScreen = typed.screen;
+    keystrokes.reference = await referenceKeystrokes(browser, bigServer.url, builds.found);
   } finally {
     await bigServer.close();
     await browser.close();
@@ -1545,7 +1597,7 @@ async function main() {
   await mkdir(RESULTS, { recursive: true });
   await writeFile(
     path.join(RESULTS, 'latest.json'),
-    `${JSON.stringify({ app, base, limit, reference, deep, size, checks, summary }, null, 2)}\n`,
+    `${JSON.stringify({ app, base, limit, reference, deep, keystrokes, size, checks, summary }, null, 2)}\n`,
   );
   await writeFile(path.join(RESULTS, 'latest.txt'), `${text}\n\n${summary}\n`);
   console.log(text);

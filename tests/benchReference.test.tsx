@@ -3,7 +3,7 @@ import { Window } from 'happy-dom';
 import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { pushAnimation, referencePage } from '../scripts/benchReference.mjs';
+import { keystrokeReferencePage, pushAnimation, referencePage } from '../scripts/benchReference.mjs';
 import { NavStack } from '../src/app/shell/navStack';
 import { StackView } from '../src/app/shell/StackView';
 import { PUSH_TRANSITION_MS } from '../src/app/shell/transitionTime';
@@ -128,5 +128,48 @@ describe('the bench’s reference for a tap', () => {
       'q-ref-menu-inner',
     ]);
     await page.happyDOM.close();
+  });
+});
+
+// The app's screen with its search bar open, as the bench takes it from the live app: two rows drawn
+// ahead, unseen, behind the page body.
+const SEARCHING = `<div data-route="/home" aria-hidden="false" class="ion-page q-screen">
+<search class="q-search-bar q-search-open"><input class="q-search-field" aria-label="Search"></search>
+<div class="q-fade"><div class="q-fade-child"><button type="button" class="q-tile">Home</button></div>
+<div class="q-fade-child q-faded"><section class="q-results q-results-ahead"><ul class="q-results-list">
+<li><button class="q-result"><span class="q-result-title"></span></button></li>
+<li><button class="q-result"><span class="q-result-title"></span></button></li></ul></section></div></div></div>`;
+
+describe('the bench’s reference for a search keystroke', () => {
+  it('shows the app’s searching screen, and writes each keystroke’s titles into its rows as the app does', async () => {
+    const lists = [['Harbour', 'Tide', 'Times'], ['</script>Tide', 'Harbour', 'Times', 'More'], ['Harbour']];
+    const { page, document, top } = load(keystrokeReferencePage(BUILT, SEARCHING, lists, 3));
+    expect(document.querySelectorAll('script[src]')).toHaveLength(0);
+    const field = document.querySelector<HTMLInputElement>('.q-search-field');
+    expect(document.activeElement).toBe(field);
+    const titles = () =>
+      [...(top()?.querySelectorAll('.q-result-title') ?? [])].map((title) => title.textContent);
+    const type = () => field?.dispatchEvent(new page.Event('input', { bubbles: true }) as never);
+
+    // The first letter fills the rows drawn ahead, and the list takes the page body's place.
+    type();
+    expect(titles()).toEqual(['Harbour', 'Tide']);
+    expect(top()?.querySelector('.q-results')?.classList.contains('q-results-ahead')).toBe(false);
+    const [body, list] = [...(top()?.querySelector('.q-fade')?.children ?? [])];
+    expect([body?.classList.contains('q-faded'), (body as HTMLElement).inert]).toEqual([true, true]);
+    expect(list?.classList.contains('q-faded')).toBe(false);
+    // Later ones draw up to a screenful, and no more rows than they find.
+    type();
+    expect(titles()).toEqual(['</script>Tide', 'Harbour', 'Times']);
+    type();
+    expect(titles()).toEqual(['Harbour']);
+    await page.happyDOM.close();
+  });
+
+  it.each([
+    ['a screen with no rows drawn ahead', SEARCHING.replace(' q-results-ahead', ''), [['Harbour']]],
+    ['a keystroke that finds nothing', SEARCHING, [['Harbour'], []]],
+  ])('is refused for %s', (_, screen, lists) => {
+    expect(() => keystrokeReferencePage(BUILT, screen, lists, 3)).toThrow();
   });
 });
