@@ -1012,6 +1012,8 @@ async function mainRun(browser, url) {
 // must not grow with the app.
 const BIG_BUDGET = { start: 1.1, live: 1.1, js: 1.1, build: 3, keystrokeMs: 16 };
 const BIG_QUERY = 'harbour tide';
+// Sessions of the query typed, each in a cold start: the app's first letter costs more than the others.
+const KEYSTROKE_SESSIONS = 3;
 // The rows a search list replacing a list draws at once (ROWS_AT_ONCE, src/content/search/ResultList.tsx).
 const ROWS_AT_ONCE = 18;
 
@@ -1227,7 +1229,7 @@ async function referenceKeystrokes(browser, url, found) {
  * The big app's figures against Quorvane's of the same run, as table rows and a part of the last line.
  * @param {{ quorvaneMs: number, bigMs: number, quorvaneWarmMs: number, bigWarmMs: number }} builds
  * @param {{ start: number, live: number }[]} runs
- * @param {{ app: number[], reference: number[] }} keystrokes the app's, and their reference's
+ * @param {{ app: number[][], reference: number[][] }} keystrokes each session's, the app's and their reference's
  * @param {{ start: number, live: number, js: number, bigJs: number }} quorvane
  */
 function bigReport(builds, runs, keystrokes, quorvane) {
@@ -1237,14 +1239,19 @@ function bigReport(builds, runs, keystrokes, quorvane) {
   const js = quorvane.bigJs / quorvane.js;
   const build = builds.bigMs / builds.quorvaneMs;
   const warmBuild = builds.bigWarmMs / builds.quorvaneWarmMs;
-  const keystroke = Math.max(...keystrokes.app);
-  const referenceKeystroke = Math.max(...keystrokes.reference);
+  const keystroke = Math.max(...keystrokes.app.flat());
+  const referenceKeystroke = Math.max(...keystrokes.reference.flat());
+  /** The median of all the keystrokes, and each session's first letter. */
+  const spread = (/** @type {number[][]} */ sessions) =>
+    `median ${ms(median(sessions.flat()))}, first letters ${sessions.map((times) => Math.round(times[0] ?? NaN)).join(' ')}`;
   const ok = {
     start: start <= BIG_BUDGET.start,
     live: live <= BIG_BUDGET.live,
     js: js <= BIG_BUDGET.js,
     build: build <= BIG_BUDGET.build,
-    keystroke: keystrokes.app.length === BIG_QUERY.length && keystroke <= BIG_BUDGET.keystrokeMs,
+    keystroke:
+      keystrokes.app.every((times) => times.length === BIG_QUERY.length) &&
+      keystroke <= BIG_BUDGET.keystrokeMs,
   };
   const mark = (/** @type {boolean} */ fine) => (fine ? 'ok' : 'OVER');
   const x = (/** @type {number} */ v) => `${v.toFixed(2)}x`;
@@ -1275,17 +1282,11 @@ function bigReport(builds, runs, keystrokes, quorvane) {
     [
       'big app: search keystroke to frame, worst',
       ms(keystroke),
-      keystrokes.app.map(Math.round).join(' '),
+      spread(keystrokes.app),
       `<= ${BIG_BUDGET.keystrokeMs} ms`,
       mark(ok.keystroke),
     ],
-    [
-      'keystroke reference: no script, worst',
-      ms(referenceKeystroke),
-      keystrokes.reference.map(Math.round).join(' '),
-      '',
-      '',
-    ],
+    ['keystroke reference: no script, worst', ms(referenceKeystroke), spread(keystrokes.reference), '', ''],
   ];
   const line =
     `big start ${x(start)} live ${x(live)} js ${x(js)} (${Math.round(quorvane.bigJs / 1000)} KB gz) ` +
@@ -1381,7 +1382,7 @@ async function main() {
   );
   /** @type {{ start: number, live: number }[]} */
   const big = [];
-  /** @type {{ app: number[], reference: number[] }} */
+  /** @type {{ app: number[][], reference: number[][] }} */
   const keystrokes = { app: [], reference: [] };
   /** @type {string | undefined} */
   let searchScreen;
@@ -1439,10 +1440,15 @@ async function main() {
       `deep: stacks ${SHALLOW_DEPTH} and ${DEEP_DEPTH} deep, ${DEEP_TAPS} taps each in turn\n`,
     );
     deep = await deepRun(browser, `${server.url}/`);
-    const typed = await bigKeystrokes(browser, `${bigServer.url}/`, builds.found);
-    keystrokes.app = typed.times;
-    searchScreen = typed.screen;
-    keystrokes.reference = await referenceKeystrokes(browser, bigServer.url, builds.found);
+    process.stderr.write(
+      `keystrokes: ${KEYSTROKE_SESSIONS} sessions each, the app's and their reference's in turn\n`,
+    );
+    for (let session = 0; session < KEYSTROKE_SESSIONS; session++) {
+      const typed = await bigKeystrokes(browser, `${bigServer.url}/`, builds.found);
+      keystrokes.app.push(typed.times);
+      searchScreen = typed.screen;
+      keystrokes.reference.push(await referenceKeystrokes(browser, bigServer.url, builds.found));
+    }
   } finally {
     await bigServer.close();
     await browser.close();
