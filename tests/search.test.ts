@@ -41,8 +41,11 @@ describe('searchPages', () => {
     expect(titles(searchPages('municipio', config))).toEqual(['other']);
   });
 
-  it('lists a page once however many keys would name it', () => {
-    const found = searchPages('a', config);
+  it.each([
+    ['a page under one registry each', config],
+    ['a page in two registries', configOf(news, twinA, other, twinA, twinB, news)],
+  ])('lists a page once however many keys would name it: %s', (_case, searched) => {
+    const found = searchPages('a', searched);
     expect(new Set(found).size).toBe(found.length);
     expect(found.length).toBeGreaterThan(1);
   });

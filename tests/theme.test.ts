@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { app as quorvane } from '../src/app/config/app';
 import { appTheme, pageTheme } from '../src/app/theme';
+import { textCss } from '../src/content/style';
 import { getFont } from '../src/platform/fonts';
 
 describe('fonts', () => {
@@ -14,6 +15,26 @@ describe('fonts', () => {
     expect(() => getFont(family, { fontSize: 14, fontWeight: 300, fontStyle: 'normal', color: 0 })).toThrow(
       `No font family by name '${family}' was found.`,
     );
+  });
+});
+
+describe('text styles', () => {
+  it('draws a style as CSS, the same object each time, so that a redrawn row is not restyled', () => {
+    const style = getFont('Roboto', {
+      fontSize: 16,
+      fontWeight: 400,
+      fontStyle: 'normal',
+      color: 0x99000000,
+    });
+    expect(textCss(style)).toEqual({
+      fontFamily: style.fontFamily,
+      fontSize: '16px',
+      fontWeight: 400,
+      fontStyle: 'normal',
+      color: 'rgb(0 0 0 / 0.6)',
+    });
+    expect(textCss(style)).toBe(textCss(style));
+    expect(textCss({ ...style, color: 0xff000000 }).color).toBe('rgb(0 0 0)');
   });
 });
 

@@ -16,14 +16,24 @@ export const withAlpha = (color: number, alpha: number): number => ((alpha << 24
 
 export const isOpaque = (argb: number): boolean => argb >>> 24 === 0xff;
 
+// One style object for each text style: a redrawn row or tile then hands the renderer the very object
+// it had, which it does not go through again.
+const textStyles = new WeakMap<TextStyle, CSSProperties>();
+
+/** A text style as an element's style, the same object for the same style. */
 export function textCss(style: TextStyle): CSSProperties {
-  return {
-    fontFamily: style.fontFamily,
-    fontSize: `${style.fontSize}px`,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    color: cssColor(style.color),
-  };
+  let css = textStyles.get(style);
+  if (css === undefined) {
+    css = Object.freeze({
+      fontFamily: style.fontFamily,
+      fontSize: `${style.fontSize}px`,
+      fontWeight: style.fontWeight,
+      fontStyle: style.fontStyle,
+      color: cssColor(style.color),
+    });
+    textStyles.set(style, css);
+  }
+  return css;
 }
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;

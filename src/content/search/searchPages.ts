@@ -4,7 +4,7 @@ import type { MatchAnswers, MatchRequest } from './matchWorker';
 
 /**
  * The search's keys: every page's keywords joined by single spaces, pages with equal keys sharing one
- * key, and the pages of each key in registry order.
+ * key, and the pages of each key in registry order, each page once: a page is under one key only.
  */
 interface Keys {
   readonly keys: readonly string[];
@@ -18,7 +18,7 @@ function keysOf(registries: readonly ItemRegistry[]): Keys {
     const key = page.keywords.join(' ');
     const same = byKey.get(key);
     if (same === undefined) byKey.set(key, [page]);
-    else same.push(page);
+    else if (!same.includes(page)) same.push(page);
   }
   return { keys: [...byKey.keys()], pages: [...byKey.values()] };
 }
@@ -109,11 +109,16 @@ const localMatch = (index: Index): KeyMatch => {
   return index.local;
 };
 
-/** The pages of the keys found, each page once, in the keys' order. */
-function pagesOf(index: Keys, found: Iterable<number>): PageConfig[] {
-  const pages = new Set<PageConfig>();
-  for (const place of found) for (const page of index.pages[place] ?? []) pages.add(page);
-  return [...pages];
+/**
+ * The pages of the keys found, in the keys' order. Each key is found once and a page is under one key,
+ * so no page comes twice: a big app's first letter finds most of its pages, and this runs in its frame.
+ */
+function pagesOf(index: Keys, found: ArrayLike<number>): PageConfig[] {
+  const pages: PageConfig[] = [];
+  for (let at = 0; at < found.length; at++) {
+    for (const page of index.pages[found[at] as number] ?? []) pages.push(page);
+  }
+  return pages;
 }
 
 /** The pages whose keywords match the query, best match first, each page once; found on this thread. */
