@@ -361,6 +361,59 @@ describe('browsing Quorvane', () => {
     expect(await page.locator('.q-screen').count()).toBe(3);
   });
 
+  it('ripples a quick tap once, after the frame that first shows the page it opens; a held finger before it lifts', async () => {
+    const ripples = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-ripple-effect')].reduce(
+          (sum, ripple) => sum + (ripple.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0),
+          0,
+        ),
+      );
+    // Each frame from the lift on: whether it shows the new page, and how many ripples it draws.
+    await page.evaluate(() => {
+      const frames: { shown: boolean; ripples: number }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const before = document.querySelector('.q-screen[aria-hidden="false"]');
+      const frame = () => {
+        const ripples = [...document.querySelectorAll('ion-ripple-effect')].reduce(
+          (sum, ripple) => sum + (ripple.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0),
+          0,
+        );
+        frames.push({ shown: document.querySelector('.q-screen[aria-hidden="false"]') !== before, ripples });
+        if (frames.length < 20) requestAnimationFrame(frame);
+      };
+      // Asked after the toolkit's and the tile's own handlers of the lift: the frame's last look.
+      window.addEventListener('touchend', () => requestAnimationFrame(frame), { once: true });
+    });
+    await touch(tile('Consulta y pagos'));
+    await expectTitle('Quorvane');
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames_: { shown: boolean; ripples: number }[] }).frames_,
+    );
+    expect(frames[0]).toEqual({ shown: true, ripples: 0 });
+    expect(Math.max(...frames.map((frame) => frame.ripples))).toBe(1);
+
+    // A finger resting on a tile ripples it before it lifts, and a scroll starting there shows none.
+    const { x, y, width, height } = await box(tile('Quorvane'));
+    const at = { x: x + width / 2, y: y + height / 2 };
+    await expect.poll(ripples).toBe(0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect.poll(ripples).toBe(1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(ripples, { timeout: 2000 }).toBe(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    for (let step = 1; step <= 4; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x, y: at.y - step * 20 }],
+      });
+    await page.waitForTimeout(300);
+    expect(await ripples()).toBe(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  });
+
   it('is usable by keyboard', async () => {
     // Tab reaches the home tile after the title bar's controls, however many there are.
     const home = tile('Consulta y pagos');

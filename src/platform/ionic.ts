@@ -2,6 +2,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { createElement, type DOMAttributes, type ReactElement, type ReactNode, type Ref } from 'react';
+import { startRipples } from './ripples';
 
 // The Ionic elements the app draws are registered one by one, so that the rest of the toolkit is
 // left out of the build. Lists (./ionicLists) and the drawer's menu (./ionicMenu) come with the code
@@ -11,7 +12,9 @@ import { createElement, type DOMAttributes, type ReactElement, type ReactNode, t
 export function setupIonic(config: { mode: 'md'; hardwareBackButton: boolean }): void {
   // Ionic hides elements it has not upgraded yet unless told that it runs as custom elements.
   document.documentElement.classList.add('ion-ce');
-  initialize({ ...config });
+  // Its tap feedback marks what is pressed; the ripples are started by the app's own rule.
+  initialize({ ...config, rippleEffect: false });
+  startRipples();
 }
 
 /**
