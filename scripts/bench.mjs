@@ -1017,11 +1017,15 @@ const KEYSTROKE_SESSIONS = 3;
 // The rows a search list replacing a list draws at once (ROWS_AT_ONCE, src/content/search/ResultList.tsx).
 const ROWS_AT_ONCE = 18;
 
+// Rounds of the four builds, turn about: a build of a few seconds timed once on a shared host is as
+// likely to measure a neighbour's burst as the build.
+const BUILD_ROUNDS = 3;
+
 /**
  * Quorvane's build and the big app's (scripts/big-app.mjs, made afresh), each timed from the same
  * state: first from the photos, as on a fresh clone (each app's packaged pictures, which the build
  * keeps in node_modules/.cache/app-pictures/<app> as build/packagedPictures.ts does, removed first),
- * then again with them kept, as every build after.
+ * then again with them kept, as every build after. The medians of the rounds.
  */
 async function bigBuilds() {
   const { build } = await import('vite');
@@ -1055,19 +1059,23 @@ async function bigBuilds() {
   const quorvaneDist = path.join(RESULTS, 'big', 'dist-quorvane');
   const dist = path.join(RESULTS, 'big', 'dist');
   const bigEnv = { APPS_DIR: apps, APP: BIG_APP };
-  const quorvaneMs = await timed(quorvaneDist, {}, 'cold');
-  const bigMs = await timed(dist, bigEnv, 'cold');
-  const quorvaneWarmMs = await timed(quorvaneDist, {}, 'warm');
-  const bigWarmMs = await timed(dist, bigEnv, 'warm');
+  /** @type {{ quorvaneMs: number[], bigMs: number[], quorvaneWarmMs: number[], bigWarmMs: number[] }} */
+  const rounds = { quorvaneMs: [], bigMs: [], quorvaneWarmMs: [], bigWarmMs: [] };
+  for (let round = 0; round < BUILD_ROUNDS; round++) {
+    rounds.quorvaneMs.push(await timed(quorvaneDist, {}, 'cold'));
+    rounds.bigMs.push(await timed(dist, bigEnv, 'cold'));
+    rounds.quorvaneWarmMs.push(await timed(quorvaneDist, {}, 'warm'));
+    rounds.bigWarmMs.push(await timed(dist, bigEnv, 'warm'));
+  }
   const app = JSON.parse(readFileSync(path.join(apps, BIG_APP, 'app.json'), 'utf8'));
   const home = app.pages.find((/** @type {{ route: string }} */ page) => page.route === app.homeRoute);
   const picture = app.items.find((/** @type {{ id: string }} */ item) => item.id === home.items[0]).picture;
   return {
     dist,
-    quorvaneMs,
-    bigMs,
-    quorvaneWarmMs,
-    bigWarmMs,
+    quorvaneMs: median(rounds.quorvaneMs),
+    bigMs: median(rounds.bigMs),
+    quorvaneWarmMs: median(rounds.quorvaneWarmMs),
+    bigWarmMs: median(rounds.bigWarmMs),
     picture: new RegExp(`${path.basename(picture, '.jpg')}[\\w-]*\\.\\w+$`),
     found: await foundTitles(app.pages, BIG_QUERY),
   };
