@@ -362,24 +362,25 @@ describe('browsing Quorvane', () => {
   });
 
   it('ripples a quick tap once, after the frame that first shows the page it opens; a held finger before it lifts', async () => {
-    const ripples = () =>
-      page.evaluate(() =>
+    type Watched = typeof window & {
+      ripplesDrawn: () => number;
+      seenFrames: { shown: boolean; ripples: number }[];
+    };
+    const ripples = () => page.evaluate(() => (window as Watched).ripplesDrawn());
+    // Each frame from the lift on: whether it shows the new page, and how many ripples it draws.
+    await page.evaluate(() => {
+      const watched = window as Watched;
+      watched.ripplesDrawn = () =>
         [...document.querySelectorAll('ion-ripple-effect')].reduce(
           (sum, ripple) => sum + (ripple.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0),
           0,
-        ),
-      );
-    // Each frame from the lift on: whether it shows the new page, and how many ripples it draws.
-    await page.evaluate(() => {
-      const frames: { shown: boolean; ripples: number }[] = [];
-      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+        );
+      const frames: Watched['seenFrames'] = [];
+      watched.seenFrames = frames;
       const before = document.querySelector('.q-screen[aria-hidden="false"]');
       const frame = () => {
-        const ripples = [...document.querySelectorAll('ion-ripple-effect')].reduce(
-          (sum, ripple) => sum + (ripple.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0),
-          0,
-        );
-        frames.push({ shown: document.querySelector('.q-screen[aria-hidden="false"]') !== before, ripples });
+        const shown = document.querySelector('.q-screen[aria-hidden="false"]') !== before;
+        frames.push({ shown, ripples: watched.ripplesDrawn() });
         if (frames.length < 20) requestAnimationFrame(frame);
       };
       // Asked after the toolkit's and the tile's own handlers of the lift: the frame's last look.
@@ -387,9 +388,7 @@ describe('browsing Quorvane', () => {
     });
     await touch(tile('Consulta y pagos'));
     await expectTitle('Quorvane');
-    const frames = await page.evaluate(
-      () => (window as unknown as { frames_: { shown: boolean; ripples: number }[] }).frames_,
-    );
+    const frames = await page.evaluate(() => (window as Watched).seenFrames);
     expect(frames[0]).toEqual({ shown: true, ripples: 0 });
     expect(Math.max(...frames.map((frame) => frame.ripples))).toBe(1);
 
@@ -402,12 +401,16 @@ describe('browsing Quorvane', () => {
     await expect.poll(ripples).toBe(1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(ripples, { timeout: 2000 }).toBe(0);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    for (let step = 1; step <= 4; step++)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: at.x, y: at.y - step * 20 }],
-      });
+    // Sent together, so that the scroll starts well within the tenth of a second a ripple waits.
+    await Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+      ...[1, 2, 3, 4].map((step) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: at.x, y: at.y - step * 20 }],
+        }),
+      ),
+    ]);
     await page.waitForTimeout(300);
     expect(await ripples()).toBe(0);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
